@@ -1,0 +1,52 @@
+/**
+ * Build-time settings of the app, from Vite's `VITE_` variables. The defaults point at the local generation
+ * service that `npm start` runs, so a development build works out of the box.
+ */
+export interface AppConfig {
+  /** Origin of the generation service API, without a trailing slash or path. */
+  readonly apiBaseUrl: string;
+  /** The licence agreement page shown from the EULA dialog. */
+  readonly eulaUrl: string;
+  /** Invite page of the user community, opened from the home title bar. */
+  readonly communityInviteUrl: string;
+}
+
+const DEFAULT_API_BASE_URL = 'http://localhost:8787';
+const DEFAULT_EULA_URL = 'https://kelvora.app/eula';
+const DEFAULT_COMMUNITY_INVITE_URL = 'https://discord.gg/kelvora';
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+
+/** Checks and normalises the settings; throws with a message that says what to change. */
+export function resolveConfig(
+  env: Record<string, string | boolean | undefined>,
+  production: boolean,
+): AppConfig {
+  const text = (key: string, fallback: string) => {
+    const value = env[key];
+    return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+  };
+  const raw = text('VITE_API_BASE_URL', DEFAULT_API_BASE_URL);
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`VITE_API_BASE_URL is not an absolute URL: "${raw}"`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new Error(`VITE_API_BASE_URL must be an http(s) URL, got "${raw}"`);
+  }
+  if (production && url.protocol !== 'https:' && !LOOPBACK_HOSTS.has(url.hostname)) {
+    throw new Error(
+      `VITE_API_BASE_URL must use HTTPS in a production build (got "${raw}"); only loopback addresses may use plain HTTP.`,
+    );
+  }
+  return {
+    apiBaseUrl: url.origin,
+    eulaUrl: text('VITE_EULA_URL', DEFAULT_EULA_URL),
+    communityInviteUrl: text('VITE_COMMUNITY_INVITE_URL', DEFAULT_COMMUNITY_INVITE_URL),
+  };
+}
+
+export const config: AppConfig = resolveConfig(import.meta.env, import.meta.env.PROD);
+export const { apiBaseUrl, eulaUrl, communityInviteUrl } = config;
