@@ -1,0 +1,10 @@
+/** The identity sent with every request: the app's device id and the platform device-information id. */
+export interface UserAuthState {
+  readonly deviceId: string;
+  /** "" when unknown (the web has none). */
+  readonly androidId: string;
+}
+
+export function userAuthState(deviceId: string, androidId: string): UserAuthState {
+  return { deviceId, androidId };
+}

@@ -1,0 +1,6 @@
+import type { AnalyticsParameters } from '../../core/services/analyticsEvents';
+
+/** The analytics platform (Firebase Analytics on a phone; on the web only when configured). */
+export interface AnalyticsPlatform {
+  logEvent(name: string, parameters?: AnalyticsParameters): Promise<void>;
+}
