@@ -1,0 +1,65 @@
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { l10n } from '../../l10n/AppLocalizations';
+import './sharedViews.css';
+
+export interface AppDialogOptions {
+  /** Label of the confirm button; "OK" when left out. */
+  readonly confirmText?: string;
+  /** Label of the cancel button; "Cancel" when left out. Shown only with `onCancel`. */
+  readonly cancelText?: string;
+  /** Giving it adds the cancel button, left of the confirm button. */
+  readonly onCancel?: () => void;
+  /**
+   * Whether a tap outside (or the system back) closes the dialog without calling either callback. On by
+   * default; a dialog that is the only way forward turns it off so the user cannot be stranded.
+   */
+  readonly dismissible?: boolean;
+}
+
+// Ionic calls the handler of a button whose role is "cancel" when the backdrop is tapped; ours must not run
+// then, so the cancel button carries a role of its own.
+const CANCEL_ROLE = 'app-cancel';
+const CONFIRM_ROLE = 'app-confirm';
+
+/**
+ * Shows the app's modal alert: the message as plain text (line breaks kept), no title; a cancel button
+ * when `onCancel` is given, then the confirm button. A button runs its callback, then the dialog closes.
+ * Resolves when the dialog is closed, however it was closed, so a caller can clear a one-shot flag after it.
+ */
+export async function showAppDialog(
+  message: string,
+  onConfirm?: () => void,
+  options: AppDialogOptions = {},
+): Promise<void> {
+  defineAlert();
+  const { onCancel, confirmText = l10n.ok, cancelText = l10n.cancel, dismissible = true } = options;
+  const buttons = [];
+  if (onCancel) {
+    buttons.push({
+      text: cancelText,
+      role: CANCEL_ROLE,
+      cssClass: 'app-dialog-cancel',
+      handler: () => {
+        onCancel();
+      },
+    });
+  }
+  buttons.push({
+    text: confirmText,
+    role: CONFIRM_ROLE,
+    cssClass: 'app-dialog-confirm',
+    handler: () => {
+      onConfirm?.();
+    },
+  });
+  const alert = await alertController.create({
+    message,
+    buttons,
+    backdropDismiss: dismissible,
+    cssClass: 'app-dialog',
+    mode: 'md',
+  });
+  await alert.present();
+  await alert.onDidDismiss();
+}
