@@ -13,6 +13,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { deepEqual } from '../utils/equal';
 import { Container, type Entry, type Override } from './registry';
 
 const RegistryContext = createContext<Container | null>(null);
@@ -26,7 +27,8 @@ function sameOverrides(a: readonly Override[], b: readonly Override[]): boolean 
   return a.every((o, i) => {
     const p = b[i];
     if (o.entry !== p.entry || o.kind !== p.kind) return false;
-    if (o.kind === 'value' && p.kind === 'value') return Object.is(o.value, p.value);
+    // Equal records (a list item rebuilt by a new page) keep the scope and the instances below it.
+    if (o.kind === 'value' && p.kind === 'value') return deepEqual(o.value, p.value);
     if (o.kind === 'alias' && p.kind === 'alias') return o.target === p.target;
     if (o.kind === 'factory' && p.kind === 'factory') return o.factory === p.factory;
     return false;
@@ -71,11 +73,18 @@ export function useWatch<V, N>(entry: Entry<V, N>): V {
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
-/** The entry's view model, kept alive while the component is mounted, without re-rendering on its state. */
+/**
+ * The entry's view model, kept alive while the component is mounted. State changes do not re-render; a new
+ * view model (the entry was rebuilt) does, so handlers never call one that was replaced.
+ */
 export function useNotifier<V, N>(entry: Entry<V, N>): N {
   const container = useContainer();
-  useEffect(() => container.listen(entry, () => undefined), [container, entry]);
-  return container.readNotifier(entry);
+  const subscribe = useCallback(
+    (onChange: () => void) => container.listen(entry, onChange),
+    [container, entry],
+  );
+  const snapshot = useCallback(() => container.readNotifier(entry), [container, entry]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
 /**
@@ -91,7 +100,14 @@ export function useListen<V, N>(entry: Entry<V, N>, listener: (previous: V, next
   useEffect(() => {
     let previous = container.read(entry);
     return container.listen(entry, () => {
-      const next = container.read(entry);
+      let next: V;
+      try {
+        next = container.read(entry);
+      } catch {
+        // A failing rebuild has no value to compare; whoever watches the entry shows the failure.
+        return;
+      }
+      if (Object.is(next, previous)) return;
       const before = previous;
       previous = next;
       latest.current(before, next);

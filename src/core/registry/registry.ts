@@ -77,7 +77,8 @@ export function createFutureProvider<T>(
 /** A view model whose `build` gives the initial state synchronously. */
 export function createNotifierProvider<S, N extends Notifier<S>>(
   name: string,
-  create: () => N,
+  // The intersection lets the state type be inferred from the view model: `createNotifierProvider('x', () => new VM())`.
+  create: () => N & Notifier<S>,
   options: EntryOptions = {},
 ): Entry<S, N> {
   return { name, kind: 'notifier', keepAlive: options.keepAlive ?? false, _factory: create };
@@ -86,7 +87,7 @@ export function createNotifierProvider<S, N extends Notifier<S>>(
 /** A view model whose `build` is asynchronous: watchers see loading, then data or error. */
 export function createAsyncNotifierProvider<S, N extends AsyncNotifier<S>>(
   name: string,
-  create: () => N,
+  create: () => N & AsyncNotifier<S>,
   options: EntryOptions = {},
 ): Entry<AsyncValue<S>, N> {
   return { name, kind: 'asyncNotifier', keepAlive: options.keepAlive ?? false, _factory: create };
@@ -116,6 +117,8 @@ export function createFamily<K, V, N = never>(
 }
 
 const familyForget = new WeakMap<AnyEntry, () => void>();
+/** Live instances per entry across all containers; a family key is forgotten only when none is left. */
+const liveCount = new WeakMap<AnyEntry, number>();
 
 /** State holder for synchronous view models. */
 export abstract class Notifier<S> {
@@ -226,6 +229,9 @@ class Element {
   private disposeTimer: ReturnType<typeof setTimeout> | undefined;
   disposed = false;
   dirty = false;
+  private refreshQueued = false;
+  /** True while the factory runs: a read of the entry from inside its own factory is a cycle. */
+  building = false;
   private built = false;
   private generation = 0;
   readonly ref: Ref;
@@ -247,6 +253,15 @@ class Element {
   }
 
   build(): void {
+    this.building = true;
+    try {
+      this.runFactory();
+    } finally {
+      this.building = false;
+    }
+  }
+
+  private runFactory(): void {
     this.generation++;
     const generation = this.generation;
     this.dirty = false;
@@ -257,16 +272,6 @@ class Element {
       this.built = true;
       return;
     }
-    if (override?.kind === 'alias') {
-      const target = this.container.resolve(override.target);
-      this.ref.dependOn(target, 'value');
-      this.value = target.value;
-      this.notifier = target.notifier;
-      this.future = target.future;
-      this.built = true;
-      return;
-    }
-
     const factory = override?.kind === 'factory' ? override.factory : this.entry._factory;
     switch (this.entry.kind) {
       case 'plain':
@@ -299,6 +304,7 @@ class Element {
         break;
       }
     }
+    if (!this.built) liveCount.set(this.entry, (liveCount.get(this.entry) ?? 0) + 1);
     this.built = true;
   }
 
@@ -329,29 +335,52 @@ class Element {
     for (const [dependent, mode] of [...this.dependents]) {
       if (kind === 'instance' || mode === 'value') dependent.invalidate();
     }
-    for (const listener of [...this.listeners]) listener();
+    // Every listener hears of the change even when an earlier one throws; the first failure goes on up.
+    let failure: { error: unknown } | undefined;
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+    if (failure) throw failure.error;
   }
 
   /** Marks the element stale: rebuilt on the next read, or soon when somebody follows it. */
   invalidate(): void {
-    if (this.disposed || this.dirty) return;
+    if (this.disposed) return;
     if (!this.used && !this.keepAlive) {
       this.dispose();
       return;
     }
     this.dirty = true;
-    if (this.used) queueMicrotask(() => this.refresh());
+    if (this.used && !this.refreshQueued) {
+      this.refreshQueued = true;
+      queueMicrotask(() => {
+        this.refreshQueued = false;
+        try {
+          this.refresh();
+        } catch {
+          // The watchers meet the failure when they read the entry again.
+          this.notify('instance');
+        }
+      });
+    }
   }
 
-  /** Rebuilds a stale element in place; its watchers and listeners stay. */
+  /**
+   * Rebuilds a stale element in place; its watchers and listeners stay. A factory that throws here leaves the
+   * element stale, so every later read runs the factory again and meets the failure instead of an old value.
+   */
   refresh(): void {
     if (this.disposed || !this.dirty) return;
     this.tearDown();
-    const before = this.value;
-    this.build();
-    if (this.override?.kind === 'alias') {
-      if (!Object.is(before, this.value)) this.notify('value');
-      return;
+    try {
+      this.build();
+    } catch (error) {
+      this.dirty = true;
+      throw error;
     }
     this.notify('instance');
   }
@@ -386,7 +415,11 @@ class Element {
     this.disposed = true;
     this.tearDown();
     this.container.forget(this);
-    if (this.built) familyForget.get(this.entry)?.();
+    if (this.built) {
+      const left = (liveCount.get(this.entry) ?? 1) - 1;
+      liveCount.set(this.entry, left);
+      if (left === 0) familyForget.get(this.entry)?.();
+    }
   }
 
   checkUnused(delay: number): void {
@@ -422,6 +455,8 @@ export class Ref {
 
   /** The entry's current value; this entry is rebuilt when it changes. */
   watch<V, N>(entry: Entry<V, N>): V {
+    // A disposed entry follows nothing any more: a late watch only reads, so it keeps nothing alive.
+    if (this.element.disposed) return this.read(entry);
     const dependency = this.element.container.resolve(entry as AnyEntry);
     this.dependOn(dependency, 'value');
     return dependency.value as V;
@@ -438,6 +473,7 @@ export class Ref {
 
   /** Waits for an asynchronous entry; this entry is rebuilt when that one is rebuilt (not on each state). */
   watchFuture<T, N>(entry: Entry<AsyncValue<T>, N>): Promise<T> {
+    if (this.element.disposed) return this.readFuture(entry);
     const dependency = this.element.container.resolve(entry as AnyEntry);
     this.dependOn(dependency, 'instance');
     return dependency.future as Promise<T>;
@@ -477,7 +513,6 @@ export class Ref {
 export class Container {
   private readonly elements = new Map<AnyEntry, Element>();
   private readonly overrides = new Map<AnyEntry, Override>();
-  private readonly creating = new Set<AnyEntry>();
 
   constructor(
     overrides: readonly Override[] = [],
@@ -528,14 +563,14 @@ export class Container {
 
   /** True when the entry has a live instance that is reachable from this container. */
   exists<V, N>(entry: Entry<V, N>): boolean {
-    const home = this.home(entry as AnyEntry);
-    return home.elements.has(entry as AnyEntry);
+    const { home, entry: target } = this.locate(entry as AnyEntry);
+    return home.elements.has(target);
   }
 
   /** Makes the entry start afresh: its clean-up actions run and its factory runs again. */
   invalidate<V, N>(entry: Entry<V, N>): void {
-    const home = this.home(entry as AnyEntry);
-    home.elements.get(entry as AnyEntry)?.invalidate();
+    const { home, entry: target } = this.locate(entry as AnyEntry);
+    home.elements.get(target)?.invalidate();
   }
 
   /** Disposes every instance held by this container (not its parent's). */
@@ -549,18 +584,32 @@ export class Container {
     return this.parent.home(entry);
   }
 
+  /**
+   * @internal Where an entry's instance lives: the nearest container overriding it, else the root. An entry
+   * overridden by another entry stands for that one, so the search goes on from the overriding container.
+   */
+  locate(entry: AnyEntry, seen: readonly AnyEntry[] = []): { home: Container; entry: AnyEntry } {
+    const home = this.home(entry);
+    const override = home.overrides.get(entry);
+    if (override?.kind !== 'alias') return { home, entry };
+    if (seen.includes(entry)) throw new Error(`The overrides of ${entry.name} point at each other`);
+    return home.locate(override.target, [...seen, entry]);
+  }
+
   /** @internal The live element of an entry, created (or refreshed when stale) on demand. */
   resolve(entry: AnyEntry): Element {
-    const home = this.home(entry);
-    if (home !== this) return home.resolve(entry);
+    const { home, entry: target } = this.locate(entry);
+    return home.element(target);
+  }
+
+  private element(entry: AnyEntry): Element {
     let element = this.elements.get(entry);
+    if (element?.building) throw new Error(`Circular dependency while creating ${entry.name}`);
     if (element) {
       if (element.dirty) element.refresh();
       return element;
     }
-    if (this.creating.has(entry)) throw new Error(`Circular dependency while creating ${entry.name}`);
     element = new Element(this, entry, this.overrides.get(entry));
-    this.creating.add(entry);
     this.elements.set(entry, element);
     try {
       element.build();
@@ -569,8 +618,6 @@ export class Container {
       this.elements.delete(entry);
       element.dispose();
       throw error;
-    } finally {
-      this.creating.delete(entry);
     }
     return element;
   }
