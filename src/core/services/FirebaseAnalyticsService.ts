@@ -1,5 +1,6 @@
 import { createProvider } from '../registry';
 import type { AnalyticsPlatform } from '../../platform/analytics/AnalyticsPlatform';
+import { analyticsPlatformFor } from '../../platform/analytics/analyticsPlatformFor';
 import {
   SCREEN_VIEW_EVENT,
   type AnalyticsEventName,
@@ -23,15 +24,22 @@ export class FirebaseAnalyticsService {
   /** A page-change observer: logs "screen_view" with the route name; its failures are swallowed. */
   analyticsObserver(): (routeName: string) => void {
     return (routeName) => {
-      this.platform.logEvent(SCREEN_VIEW_EVENT, { screen_name: routeName }).catch(() => undefined);
+      try {
+        this.platform.logEvent(SCREEN_VIEW_EVENT, { screen_name: routeName }).catch(() => undefined);
+      } catch {
+        // A platform that throws before it even returns a promise is swallowed the same way.
+      }
     };
   }
 }
 
-/** The analytics platform in use; tests override it with `FakeAnalyticsPlatform`. */
+/**
+ * The analytics platform in use: Firebase on a phone, the web SDK when configured, else a silent sink; tests
+ * override it with `FakeAnalyticsPlatform`.
+ */
 export const analyticsPlatformProvider = createProvider<AnalyticsPlatform>(
   'analyticsPlatformProvider',
-  () => ({ logEvent: async () => undefined }),
+  () => analyticsPlatformFor(),
   { keepAlive: true },
 );
 

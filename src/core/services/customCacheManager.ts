@@ -1,0 +1,16 @@
+import { CacheStorageFileCache, type FileCacheOptions } from '../../platform/fileCache/CacheStorageFileCache';
+
+/** The video cache's settings: its own store, a week, a thousand files. */
+export const CUSTOM_CACHE_OPTIONS: FileCacheOptions = {
+  cacheKey: 'orvani_video',
+  stalePeriodSeconds: 604800,
+  maxObjects: 1000,
+};
+
+/** Builds a video cache; tests pass a short stale period and a small limit. */
+export function createCustomCacheManager(overrides: Partial<FileCacheOptions> = {}): CacheStorageFileCache {
+  return new CacheStorageFileCache({ ...CUSTOM_CACHE_OPTIONS, ...overrides });
+}
+
+/** The process-wide video cache used by the video player. */
+export const customCacheManager: CacheStorageFileCache = createCustomCacheManager();

@@ -1,0 +1,48 @@
+import { FirebaseMessaging } from '@capacitor-firebase/messaging';
+import { firebaseWebConfig } from '../firebase/firebaseConfig';
+import { isFirebaseWebReady } from '../firebase/initializeFirebase';
+import type { PushMessage, PushMessageHandler, PushMessagingPlatform } from './PushMessagingPlatform';
+import { authorizationStatusOf, pushMessageFrom } from './pushMessageFrom';
+
+/**
+ * The messaging plugin on the Firebase web SDK, used only when the web settings are configured. A browser
+ * without push support answers no token; background messages belong to the service worker, not this page.
+ */
+export class WebPushMessagingPlatform implements PushMessagingPlatform {
+  async requestPermission(): Promise<string> {
+    if (!(await this.supported())) return authorizationStatusOf('prompt');
+    const { receive } = await FirebaseMessaging.requestPermissions();
+    return authorizationStatusOf(receive);
+  }
+
+  async getToken(): Promise<string | null> {
+    if (!(await this.supported())) return null;
+    const vapidKey = firebaseWebConfig?.vapidKey;
+    const { token } = await FirebaseMessaging.getToken(vapidKey ? { vapidKey } : {});
+    return token || null;
+  }
+
+  onForegroundMessage(handler: PushMessageHandler): void {
+    void this.supported().then((supported) => {
+      if (!supported) return;
+      void FirebaseMessaging.addListener('notificationReceived', (event) =>
+        handler(pushMessageFrom(event.notification)),
+      );
+    });
+  }
+
+  onBackgroundMessage(_handler: PushMessageHandler): void {}
+
+  async getInitialMessage(): Promise<PushMessage | null> {
+    return null;
+  }
+
+  /** A tapped web notification opens a page through the service worker; this page is not told. */
+  onMessageOpenedApp(_handler: PushMessageHandler): void {}
+
+  private supported: () => Promise<boolean> = async () => {
+    if (!(await isFirebaseWebReady())) return false;
+    const { isSupported } = await FirebaseMessaging.isSupported();
+    return isSupported;
+  };
+}

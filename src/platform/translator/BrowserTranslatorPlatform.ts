@@ -1,0 +1,57 @@
+import type { TranslationModelManager, Translator, TranslatorPlatform } from './TranslatorPlatform';
+
+/** The part of the browser's built-in Translator API that we use. */
+interface BuiltInTranslator {
+  translate(text: string): Promise<string>;
+  destroy(): void;
+}
+
+interface BuiltInTranslatorFactory {
+  availability(options: { sourceLanguage: string; targetLanguage: string }): Promise<string>;
+  create(options: { sourceLanguage: string; targetLanguage: string }): Promise<BuiltInTranslator>;
+}
+
+/** The browser's `Translator` global, where the browser has one. */
+export function builtInTranslator(scope: object = globalThis): BuiltInTranslatorFactory | undefined {
+  const candidate = (scope as { Translator?: unknown }).Translator;
+  if (typeof candidate !== 'function' && (typeof candidate !== 'object' || candidate === null))
+    return undefined;
+  const factory = candidate as Partial<BuiltInTranslatorFactory>;
+  return typeof factory.create === 'function' && typeof factory.availability === 'function'
+    ? (factory as BuiltInTranslatorFactory)
+    : undefined;
+}
+
+const TARGET = 'en';
+
+/**
+ * The browser's built-in on-device translator where present. Where absent every call fails, so the caller
+ * sends the prompt as typed.
+ */
+export class BrowserTranslatorPlatform implements TranslatorPlatform {
+  constructor(private readonly scope: object = globalThis) {}
+
+  readonly modelManager: TranslationModelManager = {
+    downloadModel: async (code) => {
+      const api = this.api();
+      const availability = await api.availability({ sourceLanguage: code, targetLanguage: TARGET });
+      if (availability === 'unavailable') {
+        throw new Error(`The browser cannot translate from "${code}"`);
+      }
+    },
+  };
+
+  async createTranslator(sourceLanguage: string, targetLanguage: string): Promise<Translator> {
+    const translator = await this.api().create({ sourceLanguage, targetLanguage });
+    return {
+      translate: (text) => translator.translate(text),
+      close: () => translator.destroy(),
+    };
+  }
+
+  private api(): BuiltInTranslatorFactory {
+    const api = builtInTranslator(this.scope);
+    if (!api) throw new Error('This browser has no built-in translator');
+    return api;
+  }
+}
