@@ -1,0 +1,39 @@
+import { rmSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { startService } from './server';
+
+const dataDir = resolve(process.env.SERVICE_DATA_DIR || '.service-data/default');
+if (process.env.SERVICE_RESET === '1') rmSync(dataDir, { recursive: true, force: true });
+
+const taskSeconds = process.env.SERVICE_TASK_SECONDS ? Number(process.env.SERVICE_TASK_SECONDS) : undefined;
+if (taskSeconds !== undefined && !(Number.isFinite(taskSeconds) && taskSeconds >= 0)) {
+  console.error(
+    `SERVICE_TASK_SECONDS must be a number of seconds, got "${process.env.SERVICE_TASK_SECONDS}"`,
+  );
+  process.exit(2);
+}
+const port = Number(process.env.SERVICE_PORT ?? 8787);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`SERVICE_PORT must be a port number, got "${process.env.SERVICE_PORT}"`);
+  process.exit(2);
+}
+
+const service = await startService({
+  port,
+  host: process.env.SERVICE_HOST || undefined,
+  dataDir,
+  taskSeconds,
+  blockedWords: (process.env.SERVICE_BLOCKED_WORDS ?? 'nsfw').split(','),
+  testControl: process.env.SERVICE_TEST_CONTROL === '1',
+});
+console.log(`Kelvora generation service listening at ${service.url} (data in ${dataDir})`);
+
+let stopping = false;
+const stop = async () => {
+  if (stopping) return;
+  stopping = true;
+  await service.close();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

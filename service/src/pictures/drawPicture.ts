@@ -1,0 +1,115 @@
+import sharp from 'sharp';
+import { seededRandom } from './seededRandom';
+
+export interface PictureRecipe {
+  /** Text that decides colours and shapes; the same text draws the same picture. */
+  seed: string;
+  width: number;
+  height: number;
+  /** Written on the picture (the prompt), or none. */
+  caption?: string;
+  /** Shapes move along their paths as this goes from 0 to 1 (frames of a video). */
+  phase?: number;
+}
+
+function escapeXml(text: string): string {
+  return text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function hsl(hue: number, saturation: number, lightness: number, alpha = 1): string {
+  return `hsla(${Math.round(hue) % 360},${saturation}%,${lightness}%,${alpha})`;
+}
+
+function wrapCaption(text: string, maxChars: number, maxLines: number): string[] {
+  const words = text.replace(/\s+/g, ' ').trim().split(' ');
+  const lines: string[] = [];
+  let line = '';
+  for (const word of words) {
+    const next = line ? `${line} ${word}` : word;
+    if (next.length > maxChars && line) {
+      lines.push(line);
+      line = word;
+    } else line = next;
+    if (lines.length === maxLines) break;
+  }
+  if (line && lines.length < maxLines) lines.push(line);
+  if (lines.length === maxLines && words.join(' ').length > lines.join(' ').length) {
+    lines[maxLines - 1] = `${lines[maxLines - 1].slice(0, Math.max(0, maxChars - 1))}…`;
+  }
+  return lines.map((l) => (l.length > maxChars ? `${l.slice(0, maxChars - 1)}…` : l));
+}
+
+/**
+ * An SVG scene: a two-colour gradient sky, soft glowing discs and a caption band. librsvg draws it in
+ * native code, so even 4K pictures never touch a per-pixel loop in JavaScript.
+ */
+export function pictureSvg(recipe: PictureRecipe): string {
+  const { width, height } = recipe;
+  const random = seededRandom(recipe.seed);
+  const phase = recipe.phase ?? 0;
+  const baseHue = random() * 360;
+  const shortSide = Math.min(width, height);
+  const parts: string[] = [];
+  parts.push(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">`,
+    '<defs>',
+    `<linearGradient id="sky" x1="0" y1="0" x2="${random().toFixed(2)}" y2="1">`,
+    `<stop offset="0" stop-color="${hsl(baseHue, 70, 22)}"/>`,
+    `<stop offset="0.55" stop-color="${hsl(baseHue + 40, 65, 42)}"/>`,
+    `<stop offset="1" stop-color="${hsl(baseHue + 90, 75, 62)}"/>`,
+    '</linearGradient>',
+    '<radialGradient id="glow"><stop offset="0" stop-color="#fff" stop-opacity="0.85"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient>',
+    '</defs>',
+    `<rect width="${width}" height="${height}" fill="url(#sky)"/>`,
+  );
+  const discs = 5 + Math.floor(random() * 5);
+  for (let i = 0; i < discs; i++) {
+    const angle = random() * Math.PI * 2 + phase * Math.PI * 2 * (i % 2 === 0 ? 1 : -1);
+    const orbit = random() * shortSide * 0.12;
+    const cx = random() * width + Math.cos(angle) * orbit;
+    const cy = random() * height * 0.8 + Math.sin(angle) * orbit;
+    const r = shortSide * (0.06 + random() * 0.22);
+    const hue = baseHue + 120 + random() * 140;
+    parts.push(
+      `<circle cx="${cx.toFixed(1)}" cy="${cy.toFixed(1)}" r="${r.toFixed(1)}" fill="${hsl(hue, 80, 60, 0.35 + random() * 0.35)}"/>`,
+      `<circle cx="${cx.toFixed(1)}" cy="${cy.toFixed(1)}" r="${(r * 0.55).toFixed(1)}" fill="url(#glow)" opacity="0.35"/>`,
+    );
+  }
+  // A range of hills along the bottom, so every picture reads as a landscape.
+  const hillTop = height * (0.68 + random() * 0.1);
+  let hill = `M0 ${height} L0 ${hillTop.toFixed(1)}`;
+  const steps = 6;
+  for (let s = 1; s <= steps; s++) {
+    const x = (width * s) / steps;
+    const y = hillTop + (random() - 0.5) * height * 0.12;
+    hill += ` Q${(x - width / steps / 2).toFixed(1)} ${(y - height * 0.08).toFixed(1)} ${x.toFixed(1)} ${y.toFixed(1)}`;
+  }
+  parts.push(`<path d="${hill} L${width} ${height} Z" fill="${hsl(baseHue + 200, 45, 14, 0.85)}"/>`);
+  if (recipe.caption) {
+    const fontSize = Math.max(12, Math.round(shortSide / 22));
+    const maxChars = Math.max(8, Math.floor(width / (fontSize * 0.56)) - 2);
+    const lines = wrapCaption(recipe.caption, maxChars, 3);
+    const bandHeight = lines.length * fontSize * 1.3 + fontSize;
+    parts.push(
+      `<rect x="0" y="${(height - bandHeight).toFixed(1)}" width="${width}" height="${bandHeight.toFixed(1)}" fill="#000" opacity="0.35"/>`,
+    );
+    lines.forEach((line, index) => {
+      const y = height - bandHeight + fontSize * (1.25 + index * 1.3);
+      parts.push(
+        `<text x="${fontSize * 0.7}" y="${y.toFixed(1)}" font-family="DejaVu Sans, sans-serif" font-size="${fontSize}" fill="#fff">${escapeXml(line)}</text>`,
+      );
+    });
+  }
+  parts.push('</svg>');
+  return parts.join('');
+}
+
+/** Draws the picture as a sharp pipeline (no format chosen yet). */
+export function drawPicture(recipe: PictureRecipe): sharp.Sharp {
+  return sharp(Buffer.from(pictureSvg(recipe)), { density: 72 }).removeAlpha();
+}
+
+/** Draws the picture as JPEG bytes. */
+export async function drawJpeg(recipe: PictureRecipe, quality = 85): Promise<Buffer> {
+  return drawPicture(recipe).jpeg({ quality, mozjpeg: false }).toBuffer();
+}

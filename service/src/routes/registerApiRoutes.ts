@@ -1,0 +1,169 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import sharp from 'sharp';
+import { BadRequest } from '../http/BadRequest';
+import { BodyFields, requireObjectBody } from '../http/bodyFields';
+import type { CommonParameters } from '../http/commonParameters';
+import { readJobRequest } from '../jobs/JobRequest';
+import { runSyncJob } from '../jobs/runSyncJob';
+import { fileUrl, type ServiceContext } from '../ServiceContext';
+import { FileStore } from '../store/FileStore';
+import { fluxModels, generateModels, modelFileName, styles } from './catalogue';
+import { registerTaskRoutes } from './registerTaskRoutes';
+import { logMultipart } from '../testControl/requestLogEntry';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    common?: CommonParameters;
+  }
+}
+
+export function deviceOf(request: FastifyRequest): string {
+  if (!request.common) throw new Error('Common parameters were not read');
+  return request.common.deviceId;
+}
+
+export const galleryPageSize = 10;
+const maxUploadBytes = 20 * 1024 * 1024;
+
+function singleQueryValue(request: FastifyRequest, key: string): string | undefined {
+  const value = (request.query as Record<string, string | string[] | undefined>)[key];
+  if (Array.isArray(value)) throw new BadRequest(`Query parameter "${key}" given more than once.`);
+  return value;
+}
+
+export function integerQuery(request: FastifyRequest, key: string, min: number): number {
+  const text = singleQueryValue(request, key);
+  if (text === undefined || text === '')
+    throw new BadRequest(`Query parameter "${key}" is required (an integer).`);
+  if (!/^-?\d+$/.test(text))
+    throw new BadRequest(`Query parameter "${key}" must be an integer, got "${text.slice(0, 40)}".`);
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value < min) {
+    throw new BadRequest(`Query parameter "${key}" must be ${min} or more, got ${text.slice(0, 40)}.`);
+  }
+  return value;
+}
+
+export function registerApiRoutes(app: FastifyInstance, context: ServiceContext): void {
+  const { db, files } = context;
+
+  app.get('/comfyapi/v5/config', async (request) => {
+    singleQueryValue(request, 'android_id');
+    const model = (entry: { id: string; name: string }) => ({
+      id: entry.id,
+      name: entry.name,
+      thumbnail: fileUrl(request, 'models', modelFileName(entry.id)),
+    });
+    return {
+      status: 200,
+      generate_model_info: { models: generateModels.map(model) },
+      styles_info: {
+        styles: styles.map((style) => ({ id: style.id, name: style.name, value: style.value })),
+      },
+      flux_model_info: { models: fluxModels.map(model) },
+    };
+  });
+
+  app.post('/comfyapi/v5/prompt', async (request) => {
+    const job = readJobRequest(requireObjectBody(request.body));
+    return runSyncJob(context, request, job);
+  });
+
+  app.post('/comfyapi/v2/upload', async (request, reply) => {
+    if (!request.isMultipart())
+      throw new BadRequest('The upload must be a multipart/form-data form with a "file" part.');
+    const parts: Array<{ field: string; filename?: string; mimetype?: string; size: number }> = [];
+    let stored: { name: string; width: number; height: number; size: number; original: string } | undefined;
+    try {
+      for await (const part of request.parts({
+        limits: { fileSize: maxUploadBytes, files: 1, fields: 10 },
+      })) {
+        if (part.type !== 'file') {
+          parts.push({ field: part.fieldname, size: String(part.value ?? '').length });
+          continue;
+        }
+        const bytes = await part.toBuffer();
+        parts.push({
+          field: part.fieldname,
+          filename: part.filename,
+          mimetype: part.mimetype,
+          size: bytes.length,
+        });
+        if (part.fieldname !== 'file')
+          throw new BadRequest(`The file part must be named "file", got "${part.fieldname}".`);
+        if (part.file.truncated)
+          throw new BadRequest(`The file is larger than ${maxUploadBytes} bytes.`, 413);
+        let meta: sharp.Metadata;
+        try {
+          meta = await sharp(bytes).metadata();
+        } catch {
+          throw new BadRequest('The uploaded file is not a picture (JPEG, PNG or WebP expected).');
+        }
+        const extension = meta.format === 'jpeg' ? 'jpg' : meta.format;
+        if (extension !== 'jpg' && extension !== 'png' && extension !== 'webp') {
+          throw new BadRequest(`Unsupported picture format "${meta.format}" (JPEG, PNG or WebP expected).`);
+        }
+        // Stored under a name we make; the client's file name is kept only as a note.
+        const name = FileStore.newName('upload', extension);
+        await files.write('uploads', name, bytes);
+        stored = {
+          name,
+          width: meta.width ?? 0,
+          height: meta.height ?? 0,
+          size: bytes.length,
+          original: part.filename,
+        };
+      }
+    } finally {
+      logMultipart(request, parts);
+    }
+    if (!stored) throw new BadRequest('The form has no "file" part.');
+    db.prepare(
+      'INSERT INTO uploads (file_name, device_id, original_name, width, height, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(
+      stored.name,
+      deviceOf(request),
+      stored.original.slice(0, 200),
+      stored.width,
+      stored.height,
+      stored.size,
+      Date.now(),
+    );
+    reply.code(200);
+    return { status: 200, file_path: fileUrl(request, 'uploads', stored.name) };
+  });
+
+  app.post('/comfyapi/v3/account/update_fcm_token', async (request) => {
+    const token = new BodyFields(requireObjectBody(request.body)).string('fcm_token');
+    if (token.length > 4096) throw new BadRequest('"fcm_token" is longer than 4096 characters.');
+    db.prepare(
+      `INSERT INTO fcm_tokens (device_id, fcm_token, updated_at) VALUES (?, ?, ?)
+       ON CONFLICT(device_id) DO UPDATE SET fcm_token = excluded.fcm_token, updated_at = excluded.updated_at`,
+    ).run(deviceOf(request), token, Date.now());
+    return { status: 200, message: 'ok' };
+  });
+
+  app.get('/orvani-api/v1/gallery', async (request) => {
+    const page = integerQuery(request, 'page', 0);
+    const rows = db
+      .prepare(
+        'SELECT id, record_id, prompt, file_name, is_4k FROM gallery ORDER BY position LIMIT ? OFFSET ?',
+      )
+      .all(galleryPageSize, page * galleryPageSize) as Array<{
+      id: number;
+      record_id: number;
+      prompt: string;
+      file_name: string;
+      is_4k: number;
+    }>;
+    return rows.map((row) => ({
+      id: row.id,
+      record_id: row.record_id,
+      prompt: row.prompt,
+      image_url: fileUrl(request, 'gallery', row.file_name),
+      is_4k: row.is_4k === 1,
+    }));
+  });
+
+  registerTaskRoutes(app, context);
+}

@@ -1,0 +1,157 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import { createServer, type Server } from 'node:http';
+import { mkdirSync } from 'node:fs';
+import { BadRequest, errorBody } from './http/BadRequest';
+import { readCommonParameters } from './http/commonParameters';
+import { registerApiRoutes } from './routes/registerApiRoutes';
+import { registerFileRoutes } from './routes/registerFileRoutes';
+import type { ServiceContext } from './ServiceContext';
+import { FileStore } from './store/FileStore';
+import { openDatabase } from './store/openDatabase';
+import { TaskResults } from './tasks/TaskResults';
+import { registerTestControl } from './testControl/registerTestControl';
+import { logRawBody } from './testControl/requestLogEntry';
+
+export interface ServiceOptions {
+  /** 0 picks a free port. Default 8787. */
+  port?: number;
+  /** Listen on this address only. Default: 127.0.0.1 and ::1 (where the machine has IPv6). */
+  host?: string;
+  dataDir: string;
+  /** How long a task takes from added to done. Default 12. */
+  taskSeconds?: number;
+  /** Words refused in prompts (whole words, any case). Default ["nsfw"]. */
+  blockedWords?: string[];
+  /** Turns the test-control API on. */
+  testControl?: boolean;
+}
+
+export interface RunningService {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+const apiPrefixes = ['/comfyapi/', '/orvani-api/'];
+const maxJsonBytes = 1024 * 1024;
+
+function buildApp(context: ServiceContext, testControl: boolean): FastifyInstance {
+  const app = Fastify({ logger: false, bodyLimit: maxJsonBytes, forceCloseConnections: true });
+
+  app.register(cors, {
+    origin: true,
+    methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
+    maxAge: 600,
+  });
+  app.register(multipart);
+
+  // Our own JSON reading, so a broken body gets a message that says what is wrong.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) => {
+    const body = String(text);
+    logRawBody(request, body);
+    if (body.trim() === '') {
+      done(new BadRequest('The request body is empty; a JSON object is expected.'), undefined);
+      return;
+    }
+    try {
+      done(null, JSON.parse(body));
+    } catch (error) {
+      done(new BadRequest(`The request body is not valid JSON: ${(error as Error).message}`), undefined);
+    }
+  });
+  app.addContentTypeParser('*', { parseAs: 'string' }, (request, text, done) => {
+    logRawBody(request, String(text));
+    done(
+      new BadRequest(
+        `Unsupported content type "${request.headers['content-type'] ?? ''}"; send application/json.`,
+      ),
+      undefined,
+    );
+  });
+
+  if (testControl) registerTestControl(app, context.db);
+
+  app.addHook('onRequest', async (request) => {
+    const path = request.url.split('?')[0];
+    if (request.method !== 'OPTIONS' && apiPrefixes.some((prefix) => path.startsWith(prefix))) {
+      request.common = readCommonParameters(request.query as Record<string, string | string[] | undefined>);
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError | BadRequest, _request, reply) => {
+    if (error instanceof BadRequest)
+      return reply.code(error.statusCode).send(errorBody(error.statusCode, error.message));
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const code = status === 413 ? 413 : 400;
+      return reply.code(code).send(errorBody(code, error.message));
+    }
+    return reply.code(500).send(errorBody(500, `The service failed: ${error.message}`));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(404).send(errorBody(404, `No such endpoint: ${request.method} ${request.url.split('?')[0]}`));
+  });
+
+  app.get('/health', async () => ({ status: 'ok' }));
+  registerFileRoutes(app, context);
+  registerApiRoutes(app, context);
+  return app;
+}
+
+/** Starts the local generation service; resolves once it listens. */
+export async function startService(options: ServiceOptions): Promise<RunningService> {
+  mkdirSync(options.dataDir, { recursive: true });
+  const db = openDatabase(options.dataDir);
+  const files = new FileStore(options.dataDir);
+  const context: ServiceContext = {
+    db,
+    files,
+    settings: {
+      taskSeconds: Math.max(0, options.taskSeconds ?? 12),
+      blockedWords: (options.blockedWords ?? ['nsfw']).map((w) => w.trim()).filter(Boolean),
+    },
+    taskResults: new TaskResults(db, files),
+  };
+  const app = buildApp(context, options.testControl === true);
+  const host = options.host ?? '127.0.0.1';
+  let extra: Server | undefined;
+  try {
+    await app.listen({ port: options.port ?? 8787, host });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 8787);
+  if (options.host === undefined) extra = await listenAlso(app, '::1', port);
+
+  let closed = false;
+  return {
+    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    port,
+    close: async () => {
+      if (closed) return;
+      closed = true;
+      if (extra) {
+        extra.closeAllConnections();
+        await new Promise<void>((resolve) => extra?.close(() => resolve()));
+      }
+      await app.close();
+      await context.taskResults.settle();
+      db.close();
+    },
+  };
+}
+
+/** Serves the same app on a second address (IPv6 loopback, for "localhost" that resolves to ::1). */
+async function listenAlso(app: FastifyInstance, host: string, port: number): Promise<Server | undefined> {
+  const server = createServer((request, response) => app.routing(request, response));
+  return new Promise((resolve) => {
+    server.once('error', () => resolve(undefined));
+    server.listen(port, host, () => resolve(server));
+  });
+}

@@ -1,0 +1,97 @@
+import sharp from 'sharp';
+import type { Db } from '../store/openDatabase';
+import type { FileStore } from '../store/FileStore';
+import { drawPicture } from '../pictures/drawPicture';
+import { videoFromPicture, videoFromPrompt } from '../pictures/makeVideo';
+
+export interface TaskRow {
+  id: number;
+  device_id: string;
+  work_type: string;
+  prompt: string | null;
+  prompt_translated: string | null;
+  prompt_image_file: string | null;
+  ratio: string | null;
+  width: number;
+  height: number;
+  created_at: number;
+  duration_ms: number;
+  will_fail: number;
+  image_file: string | null;
+  video_file: string | null;
+  is_read: number;
+}
+
+/**
+ * Makes the files of a task's result. Work starts when the task is added; a task found finished without
+ * its files (the service was stopped while making them) gets them made on demand, once.
+ */
+export class TaskResults {
+  private readonly running = new Map<number, Promise<void>>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly files: FileStore,
+  ) {}
+
+  ensure(task: TaskRow): Promise<void> {
+    if (task.will_fail) return Promise.resolve();
+    const existing = this.running.get(task.id);
+    if (existing) return existing;
+    const job = this.make(task).finally(() => this.running.delete(task.id));
+    this.running.set(task.id, job);
+    return job;
+  }
+
+  /** Waits for every result being made (used when stopping). */
+  async settle(): Promise<void> {
+    await Promise.allSettled([...this.running.values()]);
+  }
+
+  private async make(task: TaskRow): Promise<void> {
+    const imageReady = task.image_file !== null && (await this.files.exists('tasks', task.image_file));
+    const videoReady = task.video_file === null || (await this.files.exists('tasks', task.video_file));
+    if (imageReady && videoReady) return;
+    const source = task.prompt_image_file ? this.files.pathOf('uploads', task.prompt_image_file) : undefined;
+    const seed = `${task.work_type}|${task.prompt_translated ?? task.prompt ?? ''}|${task.id}`;
+    const caption = task.prompt ?? '';
+    const imageName = task.image_file as string;
+    if (task.work_type === 'flux_kontext') {
+      await this.files.write('tasks', imageName, await this.editedPicture(source, seed, caption, task));
+      return;
+    }
+    const video = source
+      ? await videoFromPicture(source, task.width, task.height)
+      : await videoFromPrompt(seed, caption, task.width, task.height);
+    // The video goes last: a task counts as made when its video file exists.
+    await this.files.write('tasks', imageName, video.thumbnailJpeg);
+    await this.files.write('tasks', task.video_file as string, video.webm);
+  }
+
+  /** The "edit": the source picture tinted in the prompt's colours, with the instruction written on it. */
+  private async editedPicture(
+    source: string | undefined,
+    seed: string,
+    caption: string,
+    task: TaskRow,
+  ): Promise<Buffer> {
+    const overlay = await drawPicture({ seed, width: task.width, height: task.height, caption })
+      .png()
+      .toBuffer();
+    if (!source) return sharp(overlay).jpeg({ quality: 85 }).toBuffer();
+    return sharp(source)
+      .rotate()
+      .resize(task.width, task.height, { fit: 'cover' })
+      .removeAlpha()
+      .composite([{ input: overlay, blend: 'soft-light' }])
+      .jpeg({ quality: 85 })
+      .toBuffer();
+  }
+
+  rowsOf(deviceId: string, workTypes: readonly string[]): TaskRow[] {
+    const marks = workTypes.map(() => '?').join(', ');
+    return this.db
+      .prepare(`SELECT * FROM tasks WHERE device_id = ? AND work_type IN (${marks}) ORDER BY id DESC`)
+      .all(deviceId, ...workTypes) as TaskRow[];
+  }
+}

@@ -1,0 +1,59 @@
+import type { LoggedRequest, ScriptedAnswer } from './types';
+
+export type { LoggedRequest, ScriptedAnswer } from './types';
+
+/** Typed client of the service's test-control API (fetch only: usable from Node tests and Playwright). */
+export class TestControl {
+  private readonly baseUrl: string;
+
+  constructor(baseUrl: string) {
+    this.baseUrl = baseUrl.replace(/\/+$/, '');
+  }
+
+  private async call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+    const response = await fetch(`${this.baseUrl}/__control${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!response.ok)
+      throw new Error(`Test control ${method} ${path} failed with ${response.status}: ${text}`);
+    return JSON.parse(text) as T;
+  }
+
+  /** Replaces the scripted answers of `path` (exact request path, no query) with these, used in order. */
+  async script(path: string, answers: ScriptedAnswer | ScriptedAnswer[]): Promise<void> {
+    await this.call('POST', '/script', { path, answers: Array.isArray(answers) ? answers : [answers] });
+  }
+
+  /** Adds answers after those already scripted for `path`. */
+  async append(path: string, answers: ScriptedAnswer | ScriptedAnswer[]): Promise<void> {
+    await this.call('POST', '/script', {
+      path,
+      answers: Array.isArray(answers) ? answers : [answers],
+      append: true,
+    });
+  }
+
+  /** The requests received (oldest first), all or those of one path. */
+  async requests(path?: string): Promise<LoggedRequest[]> {
+    const query = path === undefined ? '' : `?path=${encodeURIComponent(path)}`;
+    return (await this.call<{ requests: LoggedRequest[] }>('GET', `/requests${query}`)).requests;
+  }
+
+  /** Forgets scripts and the request log; with `data` also every task, upload and push token. */
+  async reset(options: { data?: boolean } = {}): Promise<void> {
+    await this.call('POST', '/reset', options);
+  }
+
+  /** The stored push tokens. */
+  async fcmTokens(): Promise<Array<{ device_id: string; fcm_token: string; updated_at: number }>> {
+    return (
+      await this.call<{ tokens: Array<{ device_id: string; fcm_token: string; updated_at: number }> }>(
+        'GET',
+        '/fcm_tokens',
+      )
+    ).tokens;
+  }
+}

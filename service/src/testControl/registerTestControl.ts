@@ -1,0 +1,139 @@
+import type { FastifyInstance } from 'fastify';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { BadRequest } from '../http/BadRequest';
+import { requireObjectBody } from '../http/bodyFields';
+import type { Db } from '../store/openDatabase';
+import type { LoggedRequest, ScriptedAnswer } from './types';
+
+export const controlPrefix = '/__control';
+const maxLogged = 2000;
+
+function readAnswer(value: unknown, index: number): ScriptedAnswer {
+  const at = `answers[${index}]`;
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new BadRequest(`${at} must be an object.`);
+  const answer = value as Record<string, unknown>;
+  const integer = (key: string, min: number, max: number) => {
+    const v = answer[key];
+    if (v === undefined) return undefined;
+    if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max) {
+      throw new BadRequest(`${at}.${key} must be an integer from ${min} to ${max}.`);
+    }
+    return v;
+  };
+  const flag = (key: string) => {
+    const v = answer[key];
+    if (v !== undefined && typeof v !== 'boolean') throw new BadRequest(`${at}.${key} must be a boolean.`);
+    return v === true;
+  };
+  return {
+    status: integer('status', 100, 599),
+    body: answer.body,
+    delayMs: integer('delayMs', 0, 600_000),
+    malformed: flag('malformed'),
+    drop: flag('drop'),
+    times: integer('times', 1, 1_000_000),
+  };
+}
+
+/**
+ * Lets tests script the next answers of a path and read what the service received. Registered only when
+ * the service is started with test control on.
+ */
+export function registerTestControl(app: FastifyInstance, db: Db): void {
+  const scripts = new Map<string, ScriptedAnswer[]>();
+  let log: LoggedRequest[] = [];
+
+  const nextAnswer = (path: string): ScriptedAnswer | undefined => {
+    const queue = scripts.get(path);
+    const head = queue?.[0];
+    if (!queue || !head) return undefined;
+    const left = (head.times ?? 1) - 1;
+    if (left <= 0) queue.shift();
+    else queue[0] = { ...head, times: left };
+    if (queue.length === 0) scripts.delete(path);
+    return head;
+  };
+
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    if (path.startsWith(controlPrefix)) return;
+    const entry: LoggedRequest = {
+      method: request.method,
+      path,
+      query: { ...(request.query as Record<string, string | string[]>) },
+      body: null,
+      contentType: request.headers['content-type'],
+      time: new Date().toISOString(),
+    };
+    request.logEntry = entry;
+    log.push(entry);
+    if (log.length > maxLogged) log = log.slice(-maxLogged);
+    const answer = nextAnswer(path);
+    if (!answer) return;
+    if (answer.delayMs) await sleep(answer.delayMs);
+    if (answer.drop) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    }
+    if (answer.malformed) {
+      entry.status = answer.status ?? 200;
+      return reply
+        .code(answer.status ?? 200)
+        .type('application/json')
+        .send('{"status": 200, "images": ["');
+    }
+    if (answer.body !== undefined) {
+      entry.status = answer.status ?? 200;
+      return reply
+        .code(answer.status ?? 200)
+        .type('application/json')
+        .send(JSON.stringify(answer.body));
+    }
+    if (answer.status !== undefined) {
+      entry.status = answer.status;
+      return reply.code(answer.status).send({ status: answer.status });
+    }
+  });
+
+  app.addHook('preHandler', async (request) => {
+    if (request.logEntry && request.body !== undefined && !request.isMultipart())
+      request.logEntry.body = request.body;
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    if (request.logEntry) request.logEntry.status = reply.statusCode;
+  });
+
+  app.post(`${controlPrefix}/script`, async (request) => {
+    const body = requireObjectBody(request.body);
+    if (typeof body.path !== 'string' || !body.path.startsWith('/')) {
+      throw new BadRequest('"path" must be a request path starting with "/".');
+    }
+    const list = Array.isArray(body.answers) ? body.answers : [body.answers];
+    const answers = list.map(readAnswer);
+    if (body.append === true) scripts.set(body.path, [...(scripts.get(body.path) ?? []), ...answers]);
+    else scripts.set(body.path, answers);
+    return { ok: true, path: body.path, queued: scripts.get(body.path)?.length ?? 0 };
+  });
+
+  app.get(`${controlPrefix}/requests`, async (request) => {
+    const path = (request.query as Record<string, string | undefined>).path;
+    return { requests: path ? log.filter((entry) => entry.path === path) : log };
+  });
+
+  app.post(`${controlPrefix}/reset`, async (request) => {
+    const body = request.body === undefined ? {} : requireObjectBody(request.body);
+    scripts.clear();
+    log = [];
+    if (body.data === true) {
+      db.exec('DELETE FROM tasks; DELETE FROM uploads; DELETE FROM fcm_tokens;');
+    }
+    return { ok: true };
+  });
+
+  app.get(`${controlPrefix}/fcm_tokens`, async () => ({
+    tokens: db.prepare('SELECT device_id, fcm_token, updated_at FROM fcm_tokens ORDER BY device_id').all(),
+  }));
+}
