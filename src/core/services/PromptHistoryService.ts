@@ -1,7 +1,7 @@
 import { createProvider } from '../registry';
-import { spUtilProvider, type SPUtil } from '../utils/SPUtil';
+import { SPKeys, spUtilProvider, type SPUtil } from '../utils/SPUtil';
 
-export const PROMPT_HISTORY_KEY = 'prompt_history';
+export const PROMPT_HISTORY_KEY = SPKeys.promptHistory;
 export const PROMPT_HISTORY_LIMIT = 200;
 
 /** The prompts the user has submitted, newest first, without duplicates, at most 200. */

@@ -28,7 +28,8 @@ export function localFileOf(url: string, blob: Blob): LocalFile {
 export function fileNameOf(url: string, contentType = ''): string {
   let segment = '';
   try {
-    segment = decodeURIComponent(new URL(url).pathname.split('/').pop() ?? '');
+    const encoded = new URL(url).pathname.split('/').pop() ?? '';
+    segment = decodeURIComponent(encoded).split(/[\\/]/).pop() ?? '';
   } catch {
     segment = '';
   }

@@ -1,0 +1,61 @@
+// Language decision per prompt once the identifier's data is loaded: the goal is at most 1 ms per prompt.
+// Baseline: the raw n-gram detection alone, so the ratio shows what the decision rule adds.
+import { EldLanguageIdentifier } from '../src/platform/languageId/EldLanguageIdentifier';
+
+const prompts = [
+  'a cat',
+  'logo design, minimal',
+  'portrait of a woman, 4k, highly detailed',
+  'cyberpunk city at night, neon',
+  'astronaut riding a horse on the moon, oil painting, dramatic light',
+  'ein Hund spielt im Park mit einem Ball',
+  'un chat noir qui dort sur le canapé',
+  'un perro corriendo en la playa al atardecer',
+  'красивый рыжий кот сидит на крыше',
+  '一只在沙发上睡觉的猫',
+  'ソファで寝ている猫',
+  '소파에서 자고 있는 고양이',
+  'قطة نائمة على الأريكة',
+  'सोफे पर सोती हुई बिल्ली',
+  '12345',
+  '🐱🐶',
+];
+
+function stats(samples: number[]): { median: number; p95: number } {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
+  return { median: at(0.5), p95: at(0.95) };
+}
+
+async function main(): Promise<void> {
+  const identifier = new EldLanguageIdentifier();
+  const loadStart = performance.now();
+  const detector = await identifier.load();
+  console.log(`load (first use): ${(performance.now() - loadStart).toFixed(0)} ms`);
+
+  const rounds = 300;
+  for (let i = 0; i < 200; i++) await identifier.identifyLanguage(prompts[i % prompts.length]!);
+
+  const decision: number[] = [];
+  const baseline: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    for (const prompt of prompts) {
+      let start = performance.now();
+      detector.detect(prompt);
+      baseline.push(performance.now() - start);
+      start = performance.now();
+      await identifier.identifyLanguage(prompt);
+      decision.push(performance.now() - start);
+    }
+  }
+  const d = stats(decision);
+  const b = stats(baseline);
+  console.log(`language decision per prompt: median ${d.median.toFixed(4)} ms, p95 ${d.p95.toFixed(4)} ms`);
+  console.log(`baseline (detection alone):    median ${b.median.toFixed(4)} ms, p95 ${b.p95.toFixed(4)} ms`);
+  console.log(`ratio decision/baseline (median): ${(d.median / b.median).toFixed(2)}`);
+  const goal = 1;
+  console.log(d.p95 <= goal ? `OK: p95 within ${goal} ms` : `OVER GOAL: p95 above ${goal} ms`);
+  if (d.p95 > goal) process.exitCode = 1;
+}
+
+await main();

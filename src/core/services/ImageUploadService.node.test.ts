@@ -1,0 +1,124 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { startService, type RunningService } from '../../../service/src/server';
+import { TestControl } from '../../../service/src/testControl/client';
+import { Container, overrideWithValue } from '../registry';
+import { HttpClient, type RequestInterceptor } from '../network/HttpClient';
+import { httpClientProvider } from '../network/httpClientProvider';
+import { describe as describeValue, setDebugSink } from '../utils/debugLog';
+import { imageUploadServiceProvider, sha256Hex } from './ImageUploadService';
+
+const UPLOAD = '/comfyapi/v2/upload';
+
+const commonParameters: RequestInterceptor = {
+  onRequest: async (options) => ({
+    ...options,
+    query: {
+      ...options.query,
+      app_version_code: 1,
+      app_version_name: '1.0.0',
+      device_id: 'upload-test-device',
+      platform: 'android',
+      ad_id: '00000000-0000-0000-0000-000000000000',
+    },
+  }),
+};
+
+let service: RunningService;
+let control: TestControl;
+let dataDir: string;
+let lines: string[];
+let restoreSink: ReturnType<typeof setDebugSink>;
+
+beforeAll(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'kelvora-upload-'));
+  service = await startService({ port: 0, host: '127.0.0.1', dataDir, testControl: true });
+  control = new TestControl(service.url);
+  const raw = Buffer.from(Array.from({ length: 16 * 16 * 3 }, (_, i) => (i * 31 + 7) % 256));
+  png = new Uint8Array(
+    await sharp(raw, { raw: { width: 16, height: 16, channels: 3 } })
+      .png()
+      .toBuffer(),
+  );
+});
+
+afterAll(async () => {
+  await service?.close();
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  await control.reset();
+  lines = [];
+  restoreSink = setDebugSink((line) => lines.push(line));
+});
+
+afterEach(() => {
+  setDebugSink(restoreSink);
+});
+
+function uploadService() {
+  const client = new HttpClient({ baseUrl: service.url, interceptors: [commonParameters] });
+  const container = new Container([overrideWithValue(httpClientProvider, client)]);
+  return container.read(imageUploadServiceProvider);
+}
+
+let png: Uint8Array;
+/** A fresh copy of a small real PNG each time (the service checks that uploads are pictures). */
+const picture = () => png.slice();
+
+describe('ImageUploadService against the local service', () => {
+  it('uploads the same bytes once, as one "file" part named upload.jpg typed image/jpeg', async () => {
+    const uploads = uploadService();
+    const bytes = picture();
+    const first = await uploads.uploadImageBytes(bytes);
+    const second = await uploads.uploadImageBytes(picture());
+    expect(first.filePath).toMatch(/\S/);
+    expect(second).toEqual(first);
+
+    const requests = await control.requests(UPLOAD);
+    expect(requests).toHaveLength(1);
+    expect(requests[0]!.multipart).toEqual([
+      { field: 'file', filename: 'upload.jpg', mimetype: 'image/jpeg', size: bytes.length },
+    ]);
+    expect(lines).toEqual([`Cached new image URL for hash: ${await sha256Hex(bytes)}`]);
+  });
+
+  it('uploads again when a single byte differs', async () => {
+    const uploads = uploadService();
+    const bytes = picture();
+    const changed = picture();
+    // A byte inside the compressed pixel data: still a picture to the service, but other bytes.
+    const index = changed.length - 20;
+    changed[index] = (changed[index]! + 1) % 256;
+    await uploads.uploadImageBytes(bytes);
+    await uploads.uploadImageBytes(changed);
+    expect(await control.requests(UPLOAD)).toHaveLength(2);
+  });
+
+  it('keeps its cache across reads of the entry, long after the last one', async () => {
+    const client = new HttpClient({ baseUrl: service.url, interceptors: [commonParameters] });
+    const container = new Container([overrideWithValue(httpClientProvider, client)]);
+    await container.read(imageUploadServiceProvider).uploadImageBytes(picture());
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    await container.read(imageUploadServiceProvider).uploadImageBytes(picture());
+    expect(await control.requests(UPLOAD)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a server error', { status: 500, body: { message: 'boom' } }],
+    ['a body that is not JSON', { malformed: true }],
+    ['an answer without "file_path"', { body: { url: 'x' } }],
+    ['a dropped connection', { drop: true }],
+  ])('after %s caches nothing, so the next attempt uploads again', async (_, answer) => {
+    const uploads = uploadService();
+    await control.script(UPLOAD, answer);
+    const failure = await uploads.uploadImageBytes(picture()).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect(lines).toEqual([`Error uploading image bytes: ${describeValue(failure)}`]);
+    await uploads.uploadImageBytes(picture());
+    expect(await control.requests(UPLOAD)).toHaveLength(2);
+  });
+});

@@ -1,0 +1,73 @@
+import { EldLanguageIdentifier } from './EldLanguageIdentifier';
+import { SUPPORTED_LANGUAGES } from './supportedLanguages';
+
+const identifier = new EldLanguageIdentifier();
+
+beforeAll(async () => {
+  await identifier.load();
+});
+
+describe('language of a prompt', () => {
+  // Short English prompts must never be sent to translation: the statistics alone call "a cat" Romanian.
+  it.each([
+    'a cat',
+    'logo design, minimal',
+    'dragon',
+    'sunset',
+    'a red car',
+    'happy birthday card',
+    'watercolor cat',
+    'portrait of a woman, 4k, highly detailed',
+    'cyberpunk city at night, neon',
+    'a cute dog wearing sunglasses',
+    'astronaut riding a horse on the moon',
+    'watercolor painting of a fox in the forest',
+    'a boy and his dog in a field of sunflowers',
+  ])('%j is English', async (prompt) => {
+    expect(await identifier.identifyLanguage(prompt)).toBe('en');
+  });
+
+  it.each([
+    ['de', 'ein Hund spielt im Park mit einem Ball'],
+    ['fr', 'un chat noir qui dort sur le canapé'],
+    ['es', 'un perro corriendo en la playa al atardecer'],
+    ['it', 'un gatto che dorme sul divano'],
+    ['pt', 'um cachorro correndo na praia'],
+    ['nl', 'een kat die op de bank slaapt'],
+    ['pl', 'kot śpiący na kanapie w słońcu'],
+    ['ru', 'красивый рыжий кот сидит на крыше'],
+    ['uk', 'кіт спить на дивані біля вікна'],
+    ['zh', '一只在沙发上睡觉的猫'],
+    ['ja', 'ソファで寝ている猫'],
+    ['ko', '소파에서 자고 있는 고양이'],
+    ['ar', 'قطة نائمة على الأريكة'],
+    ['he', 'חתול ישן על הספה'],
+    ['hi', 'सोफे पर सोती हुई बिल्ली'],
+    ['tr', 'kanepede uyuyan bir kedi'],
+    ['sv', 'jag vill ha en bild av en häst'],
+    ['el', 'μια γάτα που κοιμάται στον καναπέ'],
+    ['th', 'แมวนอนหลับบนโซฟา'],
+    ['vi', 'một con mèo đang ngủ trên ghế sofa'],
+    ['fi', 'kissa nukkuu sohvalla'],
+    ['hu', 'egy macska alszik a kanapén'],
+    ['cs', 'kočka spí na gauči'],
+  ])('%s: %j', async (language, prompt) => {
+    expect(await identifier.identifyLanguage(prompt)).toBe(language);
+  });
+
+  it.each(['12345', '🐱🐶', '!!! ???', '2024-01-01 12:00', '', '   ', '😀 123 #%'])(
+    'text without letters %j is undetermined',
+    async (prompt) => {
+      expect(await identifier.identifyLanguage(prompt)).toBe('und');
+    },
+  );
+
+  it('never answers a language the translator does not support', async () => {
+    // Amharic, Armenian and Serbian are known to the identifier but not to the translator.
+    const prompts = ['ድመት በሶፋ ላይ ተኝታለች', 'կատուն քնած է բազմոցին', 'мачка спава на каучу поред прозора'];
+    for (const prompt of prompts) {
+      const tag = await identifier.identifyLanguage(prompt);
+      expect(tag === 'und' || SUPPORTED_LANGUAGES.includes(tag), `${prompt} → ${tag}`).toBe(true);
+    }
+  });
+});
