@@ -1,7 +1,7 @@
 /** The identity sent with every request: the app's device id and the platform device-information id. */
 export interface UserAuthState {
   readonly deviceId: string;
-  /** "" when unknown (the web has none). */
+  /** "" while unknown. */
   readonly androidId: string;
 }
 
