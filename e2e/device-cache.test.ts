@@ -67,9 +67,7 @@ test('saving a picture never seen before downloads it first', async ({ page }) =
   expect(await page.evaluate((u) => window.deviceHarness.saveToGallery(u), url)).toBe(true);
   expect((await download).suggestedFilename()).toBe('gallery-7.png');
   expect(counts.get(url)).toBe(1);
-  expect(await page.evaluate((u) => window.deviceHarness.cachedUrls('libCachedImageData'), url)).toContain(
-    url,
-  );
+  expect(await page.evaluate(() => window.deviceHarness.cachedUrls('libCachedImageData'))).toContain(url);
 });
 
 test('a picture that cannot be fetched is not saved, not cached, and says so', async ({ page }) => {
