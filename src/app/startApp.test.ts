@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { userAuthProvider } from '../core/auth/UserAuth';
+import type { Container } from '../core/registry';
+import { spUtilProvider } from '../core/utils/SPUtil';
+import { setDebugSink, type DebugSink } from '../core/utils/debugLog';
+import { FakeSettingsStore } from '../platform/settings/FakeSettingsStore';
+import { startApp, type StartUpSteps } from './startApp';
+
+let lines: string[];
+let previousSink: DebugSink;
+beforeEach(() => {
+  lines = [];
+  previousSink = setDebugSink((line) => lines.push(line));
+});
+afterEach(() => setDebugSink(previousSink));
+
+function recordedSteps(overrides: Partial<StartUpSteps> = {}) {
+  const order: string[] = [];
+  const store = new FakeSettingsStore({ device_id: 'dev-1', android_id: 'and-1' });
+  let rendered: Container | undefined;
+  const steps: StartUpSteps = {
+    setupUi: () => order.push('ui'),
+    initializeFirebase: async () => {
+      order.push('firebase');
+    },
+    openSettingsStore: async () => {
+      order.push('settings');
+      return store;
+    },
+    render: (container) => {
+      order.push('render');
+      rendered = container;
+    },
+    ...overrides,
+  };
+  return { steps, order, store, rendered: () => rendered };
+}
+
+describe('startApp', () => {
+  it('runs the steps in order and renders a root scope holding the store and the device identity', async () => {
+    const { steps, order, store, rendered } = recordedSteps();
+    const container = await startApp(steps);
+    expect(order).toEqual(['ui', 'firebase', 'settings', 'render']);
+    expect(rendered()).toBe(container);
+    expect(container.read(userAuthProvider)).toEqual({ deviceId: 'dev-1', androidId: 'and-1' });
+    await container.read(spUtilProvider).setFirstLaunch();
+    expect(store.values.get('is_first_launch')).toBe(false);
+    container.dispose();
+  });
+
+  it('waits for the messaging platform before opening the settings', async () => {
+    let finishFirebase!: () => void;
+    const { steps, order } = recordedSteps({
+      initializeFirebase: () => new Promise<void>((resolve) => (finishFirebase = resolve)),
+    });
+    const starting = startApp(steps);
+    await Promise.resolve();
+    expect(order).toEqual(['ui']);
+    finishFirebase();
+    (await starting).dispose();
+    expect(order).toEqual(['ui', 'settings', 'render']);
+  });
+
+  it.each([
+    ['an error', new Error('no default options'), 'Failed to initialize Firebase: no default options'],
+    ['a thrown text', 'offline', 'Failed to initialize Firebase: offline'],
+  ])('prints a messaging-platform failure (%s) and still starts', async (_case, failure, line) => {
+    const { steps, order } = recordedSteps({ initializeFirebase: () => Promise.reject(failure) });
+    const container = await startApp(steps);
+    expect(lines).toEqual([line]);
+    expect(order).toEqual(['ui', 'settings', 'render']);
+    container.dispose();
+  });
+
+  it('does not start when the settings store cannot be opened', async () => {
+    const { steps, order } = recordedSteps({
+      openSettingsStore: () => Promise.reject(new Error('storage unavailable')),
+    });
+    await expect(startApp(steps)).rejects.toThrow('storage unavailable');
+    expect(order).toEqual(['ui', 'firebase']);
+  });
+
+  it('gives every start a fresh device identity holder', async () => {
+    const first = await startApp(recordedSteps().steps);
+    const second = await startApp(recordedSteps().steps);
+    expect(first.readNotifier(userAuthProvider)).not.toBe(second.readNotifier(userAuthProvider));
+    first.dispose();
+    second.dispose();
+  });
+});
