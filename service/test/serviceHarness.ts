@@ -79,7 +79,7 @@ export async function startHarness(
 
 export async function uploadPicture(harness: Harness, bytes: Uint8Array, device?: string): Promise<string> {
   const form = new FormData();
-  form.append('file', new Blob([bytes], { type: 'image/jpeg' }), 'upload.jpg');
+  form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'upload.jpg');
   const response = await fetch(harness.url('/comfyapi/v2/upload', {}, device), {
     method: 'POST',
     body: form,

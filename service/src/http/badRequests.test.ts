@@ -179,7 +179,7 @@ describe('uploads', () => {
   it('stores a picture under a name of its own and hands back a usable URL', async () => {
     const picture = await drawJpeg({ seed: 'face', width: 200, height: 300 });
     const form = new FormData();
-    form.append('file', new Blob([picture], { type: 'image/jpeg' }), '../../etc/passwd.jpg');
+    form.append('file', new Blob([new Uint8Array(picture)], { type: 'image/jpeg' }), '../../etc/passwd.jpg');
     const response = await fetch(harness.url('/comfyapi/v2/upload'), { method: 'POST', body: form });
     const body = (await response.json()) as { status: number; file_path: string };
     expect(response.status).toBe(200);
@@ -198,7 +198,10 @@ describe('uploads', () => {
     const before = await snapshot();
     const form = new FormData();
     const picture =
-      blob ?? new Blob([await drawJpeg({ seed: 'x', width: 64, height: 64 })], { type: 'image/jpeg' });
+      blob ??
+      new Blob([new Uint8Array(await drawJpeg({ seed: 'x', width: 64, height: 64 }))], {
+        type: 'image/jpeg',
+      });
     form.append(field, picture, 'upload.jpg');
     const response = await fetch(harness.url('/comfyapi/v2/upload'), { method: 'POST', body: form });
     expect(response.status).toBe(400);
