@@ -314,12 +314,11 @@ describe('failures of the exchange', () => {
   });
 
   it('reports a refused connection as a network error, without hanging', async () => {
-    const closed = await startService({
-      port: 0,
-      dataDir: mkdtempSync(join(tmpdir(), 'kelvora-net-closed-')),
-    });
+    const closedDir = mkdtempSync(join(tmpdir(), 'kelvora-net-closed-'));
+    const closed = await startService({ port: 0, dataDir: closedDir });
     const url = closed.url;
     await closed.close();
+    rmSync(closedDir, { recursive: true, force: true });
     const error = await failure(app({ baseUrl: url }).api().getUnreadAsyncCount());
     expect(error).toBeInstanceOf(NetworkError);
     expect(error.message).toContain('ECONNREFUSED');
