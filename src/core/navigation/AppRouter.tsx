@@ -1,0 +1,50 @@
+import { IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useMemo, type ComponentType } from 'react';
+import { Navigate, Route } from 'react-router-dom';
+import { useWatch } from '../registry';
+import { firebaseAnalyticsServiceProvider } from '../services/FirebaseAnalyticsService';
+import { RouteObserver } from './RouteObserver';
+import { RouteVisit } from './RouteVisit';
+import { routeTable } from './routeTable';
+import { AppRoutes, routeNames, type RouteName } from './routes';
+import { SystemBack } from './SystemBack';
+
+/** React Router's v7 behaviours, taken now so its warnings stay quiet. */
+export const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
+
+export type RouteTable = Readonly<Record<RouteName, ComponentType>>;
+
+/**
+ * The stack of pages with every route of the app, the analytics screen observer and the system back
+ * action. Without a router around it, for tests that bring their own (a memory router).
+ */
+export function AppRouterOutlet({ table = routeTable }: { table?: RouteTable }) {
+  const analytics = useWatch(firebaseAnalyticsServiceProvider);
+  const observers = useMemo(() => [analytics.analyticsObserver()], [analytics]);
+  return (
+    <>
+      <IonRouterOutlet>
+        {routeNames.map((name) => (
+          <Route
+            key={name}
+            path={AppRoutes[name].path}
+            element={<RouteVisit route={name} screen={table[name]} />}
+          />
+        ))}
+        <Route path="*" element={<Navigate to={AppRoutes.SplashRoute.path} replace />} />
+      </IonRouterOutlet>
+      <RouteObserver observers={observers} />
+      <SystemBack />
+    </>
+  );
+}
+
+/** The app's route table on real URL paths ("/generate", not hash routes). */
+export function AppRouter() {
+  return (
+    <IonReactRouter future={routerFuture}>
+      <AppRouterOutlet />
+    </IonReactRouter>
+  );
+}

@@ -1,0 +1,67 @@
+import { Capacitor } from '@capacitor/core';
+import { useIonRouter } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { useWatch } from '../registry';
+import { appLifecycleProvider } from '../../platform/appLifecycle/appLifecycleProvider';
+
+/** Above the router's own handler (0), below overlays (100): a screen's own back rule uses `useBackHandler`. */
+export const APP_BACK_PRIORITY = 1;
+export const SCREEN_BACK_PRIORITY = 10;
+
+interface BackEventDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => Promise<unknown> | void): void;
+}
+
+/**
+ * The system back action: pops the top page; on the bottom page it closes the app on a phone and does
+ * nothing in a browser (leaving the site through history would be a surprise). The toolkit's own handler
+ * steps back through browser history instead, which after a stack replace would leave the app.
+ */
+export function SystemBack() {
+  const router = useIonRouter();
+  const lifecycle = useWatch(appLifecycleProvider);
+  const latest = useRef(router);
+  latest.current = router;
+
+  useEffect(() => {
+    let release: (() => void) | undefined;
+    let cancelled = false;
+    void lifecycle.interceptSystemBack().then((r) => {
+      if (cancelled) r();
+      else release = r;
+    });
+    return () => {
+      cancelled = true;
+      release?.();
+    };
+  }, [lifecycle]);
+
+  useEffect(() => {
+    const onBack = (event: Event) => {
+      (event as CustomEvent<BackEventDetail>).detail.register(APP_BACK_PRIORITY, () => {
+        if (latest.current.canGoBack()) latest.current.goBack();
+        else if (Capacitor.isNativePlatform()) void lifecycle.exitApp();
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [lifecycle]);
+  return null;
+}
+
+/**
+ * A screen's own back rule (close a picker before leaving): while `active`, the system back runs `handler`
+ * instead of popping the page.
+ */
+export function useBackHandler(active: boolean, handler: () => void): void {
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    if (!active) return;
+    const onBack = (event: Event) => {
+      (event as CustomEvent<BackEventDetail>).detail.register(SCREEN_BACK_PRIORITY, () => latest.current());
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [active]);
+}

@@ -1,0 +1,38 @@
+import { useIonRouter } from '@ionic/react';
+import { useMemo } from 'react';
+import { leaveRouteArgs } from './routeArguments';
+import { AppRoutes, type GalleryViewerRouteArgs, type RouteName, type RoutePath } from './routes';
+
+export interface AppNavigator {
+  /** Replaces the whole stack with the route: nothing is left to go back to. */
+  replaceAll(route: RouteName): void;
+  /** Pushes a route by path (the home menu's entries). */
+  pushPath(path: RoutePath | string): void;
+  /** Pushes the gallery viewer with its arguments. */
+  pushGalleryViewer(args: GalleryViewerRouteArgs): void;
+  /** Pops the top page; false when there is none under it. */
+  pop(): boolean;
+  canPop(): boolean;
+}
+
+/** The stack moves screens use. */
+export function useAppNavigator(): AppNavigator {
+  const router = useIonRouter();
+  return useMemo<AppNavigator>(
+    () => ({
+      replaceAll: (route) => router.navigateRoot(AppRoutes[route].path),
+      pushPath: (path) => router.push(path, 'forward', 'push'),
+      pushGalleryViewer: (args) => {
+        leaveRouteArgs('GalleryViewerRoute', args);
+        router.push(AppRoutes.GalleryViewerRoute.path, 'forward', 'push');
+      },
+      pop: () => {
+        if (!router.canGoBack()) return false;
+        router.goBack();
+        return true;
+      },
+      canPop: () => router.canGoBack(),
+    }),
+    [router],
+  );
+}

@@ -1,0 +1,37 @@
+/**
+ * The app's one dark look. Colours are written once here and mirrored as Ionic variables in `theme.css`;
+ * components that need a colour in code take it from `AppColors`.
+ */
+export const AppColors = {
+  background: '#0B0019',
+  primary: '#FFFF13',
+  onPrimary: '#0B0019',
+  error: '#E80047',
+  onError: '#FFFFFF',
+  surface: '#161324',
+  onSurface: '#FFFFFF',
+  accent: '#BB86FC',
+  progress: '#7408FF',
+  menuButton: '#29253F',
+  actionButton: 'rgba(11, 0, 25, 0.75)',
+  placeholder: '#0B0019',
+  white: '#FFFFFF',
+} as const;
+
+/**
+ * The header display face. The original header face is not available to us; Titan One (SIL Open Font
+ * Licence, bundled through @fontsource) stands in for it. Change the stand-in here and in `fonts.css`.
+ */
+export const HEADER_FONT_FAMILY = "'Titan One', 'Inter', system-ui, sans-serif";
+export const BODY_FONT_FAMILY = "'Inter', system-ui, sans-serif";
+
+export const AppTheme = {
+  darkTheme: {
+    brightness: 'dark',
+    colors: AppColors,
+    headerFontFamily: HEADER_FONT_FAMILY,
+    bodyFontFamily: BODY_FONT_FAMILY,
+    /** Theme switches fade over this time. */
+    changeAnimationMs: 200,
+  },
+} as const;

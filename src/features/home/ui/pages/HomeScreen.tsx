@@ -1,0 +1,62 @@
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { logoDiscord } from 'ionicons/icons';
+import { useCallback } from 'react';
+import { communityInviteUrl } from '../../../../config';
+import { useAppNavigator } from '../../../../core/navigation/useAppNavigator';
+import { useContainer, useNotifier, useWatch } from '../../../../core/registry';
+import { firebaseAnalyticsServiceProvider } from '../../../../core/services/FirebaseAnalyticsService';
+import { HeaderMediumText } from '../../../../core/theme/TextStyles';
+import { l10n } from '../../../../l10n/AppLocalizations';
+import { linkOpenerProvider, openLinkIfPossible } from '../../../../platform/linkOpener/linkOpenerProvider';
+import { OrvaniAppBar } from '../../../../share/widget/OrvaniAppBar';
+import { GalleryLayout } from '../../../gallery/ui/widgets/GalleryLayout';
+import type { MainMenuItem } from '../../data/MainMenuItem';
+import { homeViewModelProvider } from '../../viewmodel/HomeViewModel';
+import { menuItemsProvider } from '../../viewmodel/menuItemsProvider';
+import { MenuRow } from '../widgets/MenuRow';
+import '../../home.css';
+
+/** The main page: the community link, the four modes with badges and the inspiration gallery. */
+export function HomeScreen() {
+  const items = useWatch(menuItemsProvider);
+  const homeViewModel = useNotifier(homeViewModelProvider);
+  const container = useContainer();
+  const navigator = useAppNavigator();
+
+  const onCommunity = useCallback(() => {
+    void container.read(firebaseAnalyticsServiceProvider).logEvent('discord_link_click');
+    void openLinkIfPossible(container.read(linkOpenerProvider), communityInviteUrl);
+  }, [container]);
+
+  const onMenu = useCallback(
+    (item: MainMenuItem) => {
+      void container.read(firebaseAnalyticsServiceProvider).logEvent('menu_item_click', { item_id: item.id });
+      if (item.id === 'text2video') homeViewModel.clearVideoBadge();
+      if (item.id === 'kontext') homeViewModel.clearKontextBadge();
+      navigator.pushPath(item.route);
+    },
+    [container, homeViewModel, navigator],
+  );
+
+  return (
+    <>
+      <OrvaniAppBar
+        title={l10n.appTitle}
+        start={
+          <IonButton onClick={onCommunity} aria-label={l10n.labelCommunity} className="home-community">
+            <IonIcon slot="icon-only" icon={logoDiscord} aria-hidden="true" />
+          </IonButton>
+        }
+      />
+      <IonContent scrollY={false}>
+        <div className="home-body">
+          <MenuRow items={items} onTap={onMenu} />
+          <div className="home-gallery-header">
+            <HeaderMediumText>{l10n.inspiredCreations}</HeaderMediumText>
+          </div>
+          <GalleryLayout />
+        </div>
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,54 @@
+import { IonContent } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { useAppNavigator } from '../../../../core/navigation/useAppNavigator';
+import { useContainer, useNotifier, useWatch } from '../../../../core/registry';
+import { describe } from '../../../../core/utils/debugLog';
+import { spUtilProvider } from '../../../../core/utils/SPUtil';
+import { l10n } from '../../../../l10n/AppLocalizations';
+import { appLifecycleProvider } from '../../../../platform/appLifecycle/appLifecycleProvider';
+import { AppCircularProgressIndicator } from '../../../../share/widget/AppCircularProgressIndicator';
+import { showAppDialog } from '../../../../share/widget/showAppDialog';
+import { splashViewModelProvider } from '../../viewmodel/SplashViewModel';
+
+/** The three lines of the start-up failure dialog. */
+export function initializeFailedMessage(deviceId: string, error: unknown): string {
+  return [l10n.initializeFailed, deviceId, describe(error)].join('\n');
+}
+
+/** The first page: a spinner while the splash step runs, then EULA or home; a failure offers a retry. */
+export function SplashScreen() {
+  const state = useWatch(splashViewModelProvider);
+  const viewModel = useNotifier(splashViewModelProvider);
+  const container = useContainer();
+  const navigator = useAppNavigator();
+  const handled = useRef<unknown>(null);
+
+  useEffect(() => {
+    if (handled.current === state) return;
+    if (state.status === 'data') {
+      handled.current = state;
+      const firstLaunch = container.read(spUtilProvider).isFirstLaunch();
+      navigator.replaceAll(firstLaunch ? 'EulaRoute' : 'HomeRoute');
+    } else if (state.status === 'error') {
+      handled.current = state;
+      const deviceId = container.read(spUtilProvider).getDeviceId();
+      void showAppDialog(initializeFailedMessage(deviceId, state.error), () => viewModel.retry(), {
+        confirmText: l10n.retry,
+        cancelText: l10n.close,
+        onCancel: () => {
+          void container.read(appLifecycleProvider).exitApp();
+        },
+        // The only ways on are Retry and Close: a tap outside would leave the user on a bare spinner.
+        dismissible: false,
+      });
+    }
+  }, [state, container, navigator, viewModel]);
+
+  return (
+    <IonContent>
+      <div className="app-centered" data-testid="splash">
+        <AppCircularProgressIndicator />
+      </div>
+    </IonContent>
+  );
+}

@@ -1,0 +1,35 @@
+import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { HeaderMediumText } from '../../core/theme/TextStyles';
+import { l10n } from '../../l10n/AppLocalizations';
+
+export interface OrvaniAppBarProps {
+  readonly title: string;
+  /** A leading control (the home page's community button); pages pushed on the stack get the back button. */
+  readonly start?: ReactNode;
+  /** Shows the system back button when there is a page to go back to. */
+  readonly showBack?: boolean;
+  /** Transparent bar drawn over the page (the gallery viewer). */
+  readonly translucent?: boolean;
+}
+
+/** The app's top bar: 56 high, the title centred in the medium header style, no actions. */
+export function OrvaniAppBar({ title, start, showBack = true, translucent = false }: OrvaniAppBarProps) {
+  return (
+    <IonHeader
+      className={translucent ? 'app-bar app-bar-translucent ion-no-border' : 'app-bar ion-no-border'}
+    >
+      <IonToolbar>
+        <IonButtons slot="start">
+          {start}
+          {showBack && !start ? (
+            <IonBackButton defaultHref="/home" text="" aria-label={l10n.labelBack} />
+          ) : null}
+        </IonButtons>
+        <IonTitle className="app-bar-title">
+          <HeaderMediumText>{title}</HeaderMediumText>
+        </IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}

@@ -1,0 +1,105 @@
+import { alertController, toastController } from '@ionic/core/components';
+import { setupIonicReact } from '@ionic/react';
+import { waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { showAppDialog } from './showAppDialog';
+import { showToast, TOAST_DURATION_MS } from './showToast';
+
+beforeAll(() => {
+  setupIonicReact({ mode: 'md', animated: false });
+});
+
+afterEach(async () => {
+  while (await alertController.getTop()) await alertController.dismiss();
+  while (await toastController.getTop()) await toastController.dismiss();
+});
+
+function dialogButtons(): HTMLButtonElement[] {
+  return [...document.querySelectorAll<HTMLButtonElement>('ion-alert button.alert-button')];
+}
+
+async function openDialog(...args: Parameters<typeof showAppDialog>) {
+  let closed = false;
+  const done = showAppDialog(...args).then(() => {
+    closed = true;
+  });
+  // Buttons take taps only once the alert is presented.
+  await waitFor(() => {
+    const alert = document.querySelector('ion-alert');
+    expect(alert && !alert.classList.contains('overlay-hidden') && dialogButtons().length > 0).toBe(true);
+  });
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return { done, isClosed: () => closed };
+}
+
+function tapBackdrop() {
+  document
+    .querySelector('ion-alert ion-backdrop')!
+    .dispatchEvent(new CustomEvent('ionBackdropTap', { bubbles: true }));
+}
+
+describe('showAppDialog', () => {
+  it.each([
+    { options: {}, expected: ['OK'] },
+    { options: { onCancel: () => undefined }, expected: ['Cancel', 'OK'] },
+    {
+      options: { onCancel: () => undefined, confirmText: 'Retry', cancelText: 'Close' },
+      expected: ['Close', 'Retry'],
+    },
+  ])('shows the buttons $expected, cancel first', async ({ options, expected }) => {
+    await openDialog('Message', undefined, options);
+    expect(dialogButtons().map((b) => b.textContent)).toEqual(expected);
+  });
+
+  it('shows the message as plain text with its line breaks and no title', async () => {
+    await openDialog('Initialize failed\nabc-123\n<b>boom</b>');
+    const message = document.querySelector('ion-alert .alert-message')!;
+    expect(message.textContent).toBe('Initialize failed\nabc-123\n<b>boom</b>');
+    expect(message.querySelector('b')).toBeNull();
+    expect(document.querySelector('ion-alert .alert-title')).toBeNull();
+  });
+
+  it('confirm calls only onConfirm, cancel calls only onCancel, and both close the dialog', async () => {
+    const onConfirm = vi.fn();
+    const onCancel = vi.fn();
+    const first = await openDialog('Sure?', onConfirm, { onCancel });
+    dialogButtons()[0]!.click();
+    await first.done;
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(onConfirm).not.toHaveBeenCalled();
+
+    const second = await openDialog('Sure?', onConfirm, { onCancel });
+    dialogButtons()[1]!.click();
+    await second.done;
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+
+  it('a tap outside closes it without calling either callback', async () => {
+    const onConfirm = vi.fn();
+    const onCancel = vi.fn();
+    const dialog = await openDialog('Sure?', onConfirm, { onCancel });
+    tapBackdrop();
+    await dialog.done;
+    expect(onConfirm).not.toHaveBeenCalled();
+    expect(onCancel).not.toHaveBeenCalled();
+  });
+
+  it('a dialog that is not dismissible ignores taps outside and the system back', async () => {
+    const dialog = await openDialog('Failed', undefined, { onCancel: () => undefined, dismissible: false });
+    expect(document.querySelector('ion-alert')!.backdropDismiss).toBe(false);
+    dialogButtons()[1]!.click();
+    await dialog.done;
+  });
+});
+
+describe('showToast', () => {
+  it('shows the message for two seconds in the rounded toast', async () => {
+    await showToast('Task added!');
+    const toast = document.querySelector('ion-toast')!;
+    expect(toast.message).toBe('Task added!');
+    expect(toast.duration).toBe(TOAST_DURATION_MS);
+    expect(TOAST_DURATION_MS).toBe(2000);
+    expect(toast.classList.contains('app-toast')).toBe(true);
+  });
+});
