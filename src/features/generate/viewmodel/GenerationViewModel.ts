@@ -57,11 +57,14 @@ class NoPictureFetchedError extends Error {
  */
 export class GenerationViewModel extends Notifier<GenerateState> {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Object URLs of the downloaded pictures shown by this visit; released with the view model. */
+  private readonly pictureUrls: string[] = [];
 
   build(): GenerateState {
     this.ref.onDispose(() => {
       for (const timer of this.timers) clearTimeout(timer);
       this.timers.clear();
+      for (const url of this.pictureUrls.splice(0)) URL.revokeObjectURL(url);
     });
     return initialGenerateState();
   }
@@ -222,12 +225,13 @@ export class GenerationViewModel extends Notifier<GenerateState> {
         const id = newSlots[i].id;
         try {
           const file = await cache.downloadAndCacheImage(url);
-          return { id, path: file.path, url };
+          return { id, path: this.showable(file.blob), url };
         } catch {
           return { id, path: '', url };
         }
       }),
     );
+    if (!this.mounted) return;
     const newIds = new Set(newSlots.map((slot) => slot.id));
     const fetched = new Set(records.filter((r) => r.path !== '').map((r) => r.id));
     const imageTaskList = this.state.imageTaskList.flatMap((task) => {
@@ -237,6 +241,14 @@ export class GenerationViewModel extends Notifier<GenerateState> {
     });
     this.publish({ imageTaskList, currentFocusImageIndex: imageTaskList.length - 1 });
     if (fetched.size === 0) throw new NoPictureFetchedError();
+  }
+
+  /** A local address the screen can show the downloaded picture from. */
+  private showable(blob: Blob): string {
+    if (!this.mounted) return '';
+    const url = URL.createObjectURL(blob);
+    this.pictureUrls.push(url);
+    return url;
   }
 
   /** After a failed job: its slots go, and the focus returns to the last older slot that still exists. */
