@@ -3,7 +3,7 @@
  * service that `npm start` runs, so a development build works out of the box.
  */
 export interface AppConfig {
-  /** Origin of the generation service API, without a trailing slash or path. */
+  /** Base URL of the generation service API (an origin, maybe with a path), without a trailing slash. */
   readonly apiBaseUrl: string;
   /** The licence agreement page shown from the EULA dialog. */
   readonly eulaUrl: string;
@@ -27,14 +27,13 @@ export function resolveConfig(
     return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
   };
   const raw = text('VITE_API_BASE_URL', DEFAULT_API_BASE_URL);
-  let url: URL;
-  try {
-    url = new URL(raw);
-  } catch {
-    throw new Error(`VITE_API_BASE_URL is not an absolute URL: "${raw}"`);
+  const url = webUrl('VITE_API_BASE_URL', raw);
+  if (url.search || url.hash) {
+    throw new Error(`VITE_API_BASE_URL must not carry a query or a fragment, got "${raw}"`);
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw new Error(`VITE_API_BASE_URL must be an http(s) URL, got "${raw}"`);
+  if (url.username || url.password) {
+    // A login in the URL would be built into the app's code for anyone to read.
+    throw new Error('VITE_API_BASE_URL must not contain a user name or password');
   }
   if (production && url.protocol !== 'https:' && !LOOPBACK_HOSTS.has(url.hostname)) {
     throw new Error(
@@ -42,10 +41,27 @@ export function resolveConfig(
     );
   }
   return {
-    apiBaseUrl: url.origin,
-    eulaUrl: text('VITE_EULA_URL', DEFAULT_EULA_URL),
-    communityInviteUrl: text('VITE_COMMUNITY_INVITE_URL', DEFAULT_COMMUNITY_INVITE_URL),
+    // A path is kept (a service behind a reverse proxy); request paths are appended to it.
+    apiBaseUrl: url.origin + url.pathname.replace(/\/+$/, ''),
+    eulaUrl: webUrl('VITE_EULA_URL', text('VITE_EULA_URL', DEFAULT_EULA_URL)).href,
+    communityInviteUrl: webUrl(
+      'VITE_COMMUNITY_INVITE_URL',
+      text('VITE_COMMUNITY_INVITE_URL', DEFAULT_COMMUNITY_INVITE_URL),
+    ).href,
   };
+}
+
+function webUrl(key: string, raw: string): URL {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`${key} is not an absolute URL: "${raw}"`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new Error(`${key} must be an http(s) URL, got "${raw}"`);
+  }
+  return url;
 }
 
 export const config: AppConfig = resolveConfig(import.meta.env, import.meta.env.PROD);

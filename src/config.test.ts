@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { resolveConfig } from './config';
+
+describe('resolveConfig', () => {
+  it('points a development build at the local service when nothing is set', () => {
+    expect(resolveConfig({}, false)).toEqual({
+      apiBaseUrl: 'http://localhost:8787',
+      eulaUrl: 'https://kelvora.app/eula',
+      communityInviteUrl: 'https://discord.gg/kelvora',
+    });
+  });
+
+  it('takes the VITE_ variables, trimmed, and treats blank ones as unset', () => {
+    const config = resolveConfig(
+      {
+        VITE_API_BASE_URL: ' https://api.example.com/ ',
+        VITE_EULA_URL: 'https://example.com/terms',
+        VITE_COMMUNITY_INVITE_URL: '   ',
+      },
+      true,
+    );
+    expect(config).toEqual({
+      apiBaseUrl: 'https://api.example.com',
+      eulaUrl: 'https://example.com/terms',
+      communityInviteUrl: 'https://discord.gg/kelvora',
+    });
+  });
+
+  it('keeps a path of the service URL without its trailing slash', () => {
+    expect(resolveConfig({ VITE_API_BASE_URL: 'https://example.com/kelvora/api/' }, true).apiBaseUrl).toBe(
+      'https://example.com/kelvora/api',
+    );
+  });
+
+  it.each([
+    ['http://localhost:8787', 'http://localhost:8787'],
+    ['http://127.0.0.1:8797', 'http://127.0.0.1:8797'],
+    ['http://[::1]:9000', 'http://[::1]:9000'],
+    ['https://api.example.com', 'https://api.example.com'],
+  ])('lets a production build use %s', (raw, expected) => {
+    expect(resolveConfig({ VITE_API_BASE_URL: raw }, true).apiBaseUrl).toBe(expected);
+  });
+
+  it.each(['http://api.example.com', 'http://192.168.1.20:8787', 'http://localhost.example.com'])(
+    'refuses plain HTTP to %s in a production build, and allows it in development',
+    (raw) => {
+      expect(() => resolveConfig({ VITE_API_BASE_URL: raw }, true)).toThrow(
+        `VITE_API_BASE_URL must use HTTPS in a production build (got "${raw}"); only loopback addresses may use plain HTTP.`,
+      );
+      expect(resolveConfig({ VITE_API_BASE_URL: raw }, false).apiBaseUrl).toBe(new URL(raw).origin);
+    },
+  );
+
+  it.each([
+    [{ VITE_API_BASE_URL: 'api.example.com' }, 'VITE_API_BASE_URL is not an absolute URL: "api.example.com"'],
+    [
+      { VITE_API_BASE_URL: 'ftp://example.com' },
+      'VITE_API_BASE_URL must be an http(s) URL, got "ftp://example.com"',
+    ],
+    [
+      { VITE_API_BASE_URL: 'https://example.com/?key=1' },
+      'VITE_API_BASE_URL must not carry a query or a fragment',
+    ],
+    [{ VITE_API_BASE_URL: 'https://me:secret@example.com' }, 'must not contain a user name or password'],
+    [{ VITE_EULA_URL: 'javascript:alert(1)' }, 'VITE_EULA_URL must be an http(s) URL'],
+    [{ VITE_COMMUNITY_INVITE_URL: '/invite' }, 'VITE_COMMUNITY_INVITE_URL is not an absolute URL: "/invite"'],
+  ])('explains what is wrong with %o', (env, message) => {
+    expect(() => resolveConfig(env, false)).toThrow(message);
+  });
+});
