@@ -4,6 +4,7 @@ import { setDebugSink } from '../utils/debugLog';
 import type { UpdateFCMTokenRequest } from '../../share/data/UpdateFCMTokenRequest';
 import { FakePushMessagingPlatform } from '../../platform/push/FakePushMessagingPlatform';
 import { pushMessagingPlatformProvider } from '../../platform/push/pushMessagingPlatformProvider';
+import { UnavailablePushMessagingPlatform } from '../../platform/push/UnavailablePushMessagingPlatform';
 import { pushNotificationServiceProvider } from './PushNotificationService';
 
 const TOKEN = 'secret-push-token-123';
@@ -146,5 +147,18 @@ describe('push message handlers', () => {
     await initialize();
     expect(lines).toContain('Handling message: cold');
     expect(lines).toContain('Notification data: {"a":1}');
+  });
+});
+
+describe('push on a web build without Firebase settings', () => {
+  it('answers no token and uploads nothing, and start-up goes on', async () => {
+    const uploads: UpdateFCMTokenRequest[] = [];
+    const api = {
+      updateFcmToken: async (request: UpdateFCMTokenRequest) => void uploads.push(request),
+    } as Pick<ApiService, 'updateFcmToken'> as ApiService;
+    const container = new Container([overrideWithValue(apiServiceProvider, api)]);
+    expect(container.read(pushMessagingPlatformProvider)).toBeInstanceOf(UnavailablePushMessagingPlatform);
+    await container.read(pushNotificationServiceProvider).initialize();
+    expect(uploads).toEqual([]);
   });
 });
