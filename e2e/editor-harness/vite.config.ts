@@ -1,0 +1,19 @@
+import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { faceAssets } from '../../src/platform/faceDetector/faceAssetsPlugin.mjs';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+
+/** Builds the picture pipeline harness on its own, outside the app's bundle and output folder. */
+export default defineConfig({
+  root,
+  plugins: [faceAssets()],
+  resolve: { conditions: ['browser'] },
+  build: {
+    target: 'es2022',
+    outDir: fileURLToPath(new URL('../../node_modules/.cache/editor-harness', import.meta.url)),
+    emptyOutDir: true,
+  },
+  worker: { format: 'es' },
+  logLevel: 'warn',
+});
