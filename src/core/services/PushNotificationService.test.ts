@@ -68,9 +68,9 @@ describe('PushNotificationService.initialize', () => {
   });
 
   it.each([
-    ['no token', null, []],
-    ['an empty token', '', []],
-  ])('makes no upload with %s', async (_, token) => {
+    ['no token', null],
+    ['an empty token', ''],
+  ] as const)('makes no upload with %s', async (_, token) => {
     const { platform, uploads, initialize } = setUp();
     platform.token = token;
     await initialize();
