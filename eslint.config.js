@@ -14,6 +14,8 @@ export default tseslint.config(
       '.service-data',
       'android',
       'public',
+      '.e2e-dist*',
+      'e2e/screenshots',
     ],
   },
   js.configs.recommended,

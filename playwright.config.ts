@@ -5,6 +5,9 @@ import { findChromium, chromiumArgs } from './scripts/chromium.mjs';
 // here with its test-control API so tests can script answers and read the requests it received.
 const servicePort = Number(process.env.E2E_SERVICE_PORT ?? 8797);
 const appPort = Number(process.env.E2E_APP_PORT ?? 4179);
+// Separate folders let a second run (other ports) go on beside the usual one without touching its files.
+const outDir = process.env.E2E_OUT_DIR ?? '.e2e-dist';
+const dataDir = process.env.E2E_DATA_DIR ?? '.service-data/e2e';
 export const e2eServiceUrl = `http://127.0.0.1:${servicePort}`;
 const executablePath = findChromium() ?? undefined;
 
@@ -37,12 +40,12 @@ export default defineConfig({
         SERVICE_PORT: String(servicePort),
         SERVICE_TEST_CONTROL: '1',
         SERVICE_TASK_SECONDS: '3',
-        SERVICE_DATA_DIR: '.service-data/e2e',
+        SERVICE_DATA_DIR: dataDir,
         SERVICE_RESET: '1',
       },
     },
     {
-      command: `npx vite build --outDir .e2e-dist --emptyOutDir && npx vite preview --outDir .e2e-dist --port ${appPort} --strictPort`,
+      command: `npx vite build --outDir ${outDir} --emptyOutDir && npx vite preview --outDir ${outDir} --port ${appPort} --strictPort`,
       url: `http://localhost:${appPort}`,
       reuseExistingServer: false,
       timeout: 180_000,
