@@ -2,13 +2,13 @@ import { AsyncTaskResponse } from '../../share/comfyui/data/AsyncTaskResponse';
 import { ComfyUIRequest } from '../../share/comfyui/data/ComfyUIRequest';
 import { ComfyUIResponse } from '../../share/comfyui/data/ComfyUIResponse';
 import { ConfigResponse } from '../../share/data/ConfigResponse';
-import { DecodingError } from '../../share/data/decoding';
 import { GalleryItem } from '../../share/data/GalleryItem';
 import { ImageUploadResponse } from '../../share/data/ImageUploadResponse';
 import { UnreadAsyncCountResponse } from '../../share/data/UnreadAsyncCountResponse';
 import { UpdateFCMTokenRequest } from '../../share/data/UpdateFCMTokenRequest';
 import { createProvider } from '../registry';
-import type { HttpClient, HttpResponse, QueryParameters } from './HttpClient';
+import { decodeAnswer as decode } from './decodeAnswer';
+import type { HttpClient, QueryParameters } from './HttpClient';
 import { httpClientProvider } from './httpClientProvider';
 import { imageUploadForm } from './imageUploadForm';
 
@@ -100,17 +100,6 @@ export function resolveEndpoint(ownBase: string, clientBase: string, path: strin
   if (own === '') return path;
   const base = new URL(own, `${clientBase.replace(/\/+$/, '')}/`).toString().replace(/\/+$/, '');
   return base === clientBase.replace(/\/+$/, '') ? path : `${base}${path}`;
-}
-
-function decode<T>(response: HttpResponse, record: string, fromJson: (json: unknown) => T): T {
-  let json: unknown;
-  try {
-    json = JSON.parse(response.body);
-  } catch {
-    const start = response.body.length > 40 ? `${response.body.slice(0, 40)}…` : response.body;
-    throw new DecodingError(record, '', `the answer is not valid JSON: ${JSON.stringify(start)}`);
-  }
-  return fromJson(json);
 }
 
 /** Our base URL is the client's (`apiBaseUrl`), so overriding the client moves every endpoint with it. */
