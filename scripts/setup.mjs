@@ -20,9 +20,36 @@ function lockDigest() {
   return hash.digest('hex');
 }
 
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+// True when node_modules already holds exactly what the lock file lists: a finished npm install (npm writes
+// node_modules/.package-lock.json last) with every locked package at its locked version. This spares a tree
+// that is already right from "npm ci", which would delete and rebuild it.
+function installedMatchesLock() {
+  const lock = readJson(join(root, 'package-lock.json'));
+  if (!lock?.packages || !existsSync(join(root, 'node_modules', '.package-lock.json'))) return false;
+  for (const [path, entry] of Object.entries(lock.packages)) {
+    if (!path.startsWith('node_modules/') || entry.link || entry.inBundle) continue;
+    const installed = readJson(join(root, path, 'package.json'));
+    if (installed === null && entry.optional) continue; // for another platform
+    if (installed?.version !== entry.version) return false;
+  }
+  return true;
+}
+
 function installDependencies() {
   const digest = lockDigest();
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === digest) return;
+  if (installedMatchesLock()) {
+    writeFileSync(stampFile, digest);
+    return;
+  }
   const command = existsSync(join(root, 'package-lock.json')) ? 'ci' : 'install';
   console.log(`[setup] installing dependencies (npm ${command}) ...`);
   const result = spawnSync('npm', [command, '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
