@@ -1,0 +1,181 @@
+// What the app adds between the Generate tap and the job request leaving, in the built app in Chromium with
+// the CPU slowed 4×: at most 600 ms for the first job (it loads the language data) and 150 ms for the next.
+// Baseline: a bare button whose click handler calls fetch, timed the same way in the same page, so the ratio
+// shows the app's own share. Also checks that the pictures of one job download at the same time.
+import { chromium, type Page } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, preview } from 'vite';
+import { startService } from '../service/src/server';
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+
+const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT ?? 9741);
+const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 9742);
+const THROTTLE = 4;
+const FIRST_GOAL_MS = 600;
+const NEXT_GOAL_MS = 150;
+const JOB_PATH = '/comfyapi/v5/prompt';
+
+declare global {
+  interface Window {
+    __bench: { taps: number[]; sends: number[]; downloads: { url: string; start: number; end: number }[] };
+  }
+}
+
+/** Records, in the page's clock, every Generate tap and every job request handed to fetch. */
+function instrument(jobPath: string): void {
+  const bench: Window['__bench'] = { taps: [], sends: [], downloads: [] };
+  window.__bench = bench;
+  const originalFetch = window.fetch.bind(window);
+  window.fetch = (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (url.includes(jobPath)) bench.sends.push(performance.now());
+    const isPicture = url.includes('/files/results/');
+    const start = performance.now();
+    const answer = originalFetch(input, init);
+    if (isPicture) {
+      void answer.then(
+        () => bench.downloads.push({ url, start, end: performance.now() }),
+        () => undefined,
+      );
+    }
+    return answer;
+  };
+  document.addEventListener(
+    'click',
+    (event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      if (target?.closest('[data-testid="generate-button"], .bench-baseline'))
+        bench.taps.push(event.timeStamp);
+    },
+    true,
+  );
+}
+
+async function openGenerate(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  const agree = page.getByRole('button', { name: 'Agree' });
+  const home = page.getByRole('button', { name: 'Generate' }).first();
+  await agree.or(home).first().waitFor();
+  if (await agree.isVisible()) await agree.click();
+  await page.getByRole('button', { name: 'Generate' }).first().click();
+  await page.locator('ion-textarea textarea').waitFor();
+}
+
+async function runJob(page: Page, prompt: string, index: number): Promise<number> {
+  await page.locator('ion-textarea textarea').fill(prompt);
+  await page.getByTestId('generate-button').click();
+  await page.waitForFunction((n) => window.__bench.sends.length > n, index);
+  await page.getByRole('button', { name: 'Generate' }).last().waitFor();
+  await page.waitForFunction(() => !document.querySelector('[data-testid="edit-generating"]'));
+  return page.evaluate((n) => window.__bench.sends[n]! - window.__bench.taps.at(-1)!, index);
+}
+
+async function baseline(page: Page, serviceUrl: string): Promise<number> {
+  const samples: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const before = await page.evaluate(() => window.__bench.sends.length);
+    await page.evaluate(
+      ({ url, path }) => {
+        document.querySelector('.bench-baseline')?.remove();
+        const button = document.createElement('button');
+        button.className = 'bench-baseline';
+        button.textContent = 'baseline';
+        button.style.cssText = 'position:fixed;top:0;left:0;z-index:99999';
+        button.onclick = () =>
+          void fetch(`${url}${path}?baseline=1`, { method: 'OPTIONS' }).catch(() => undefined);
+        document.body.append(button);
+      },
+      { url: serviceUrl, path: JOB_PATH },
+    );
+    await page.locator('.bench-baseline').click();
+    await page.waitForFunction((n) => window.__bench.sends.length > n, before);
+    samples.push(await page.evaluate(() => window.__bench.sends.at(-1)! - window.__bench.taps.at(-1)!));
+  }
+  await page.evaluate(() => document.querySelector('.bench-baseline')?.remove());
+  samples.sort((a, b) => a - b);
+  return samples[Math.floor(samples.length / 2)]!;
+}
+
+function overlap(downloads: { start: number; end: number }[]): { wall: number; sum: number } {
+  const start = Math.min(...downloads.map((d) => d.start));
+  const end = Math.max(...downloads.map((d) => d.end));
+  return { wall: end - start, sum: downloads.reduce((total, d) => total + (d.end - d.start), 0) };
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH)');
+  const dataDir = await mkdtemp(join(tmpdir(), 'kelvora-bench-generate-'));
+  const outDir = join(dataDir, 'dist');
+  const service = await startService({ port: SERVICE_PORT, host: '127.0.0.1', dataDir });
+  const serviceUrl = `http://127.0.0.1:${SERVICE_PORT}`;
+  process.env.VITE_API_BASE_URL = serviceUrl;
+  await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  const server = await preview({
+    logLevel: 'error',
+    build: { outDir },
+    preview: { port: APP_PORT, strictPort: true, host: 'localhost' },
+  });
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
+  let over = false;
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    const page = await context.newPage();
+    await page.addInitScript(instrument, JOB_PATH);
+    await openGenerate(page, `http://localhost:${APP_PORT}/`);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+
+    const first = await runJob(page, 'a lighthouse on a cliff at sunset', 0);
+    const next: number[] = [];
+    for (let i = 1; i <= 5; i++) next.push(await runJob(page, `a lighthouse on a cliff, take ${i}`, i));
+    const sortedNext = [...next].sort((a, b) => a - b);
+    const second = next[0]!;
+    const medianNext = sortedNext[Math.floor(sortedNext.length / 2)]!;
+    const base = await baseline(page, serviceUrl);
+
+    console.log(`CPU throttling: ${THROTTLE}×`);
+    console.log(
+      `tap → request, first job (language data loads): ${first.toFixed(1)} ms (goal ≤ ${FIRST_GOAL_MS})`,
+    );
+    console.log(`tap → request, second job: ${second.toFixed(1)} ms (goal ≤ ${NEXT_GOAL_MS})`);
+    console.log(`tap → request, later jobs median: ${medianNext.toFixed(1)} ms`);
+    console.log(`baseline (bare click → fetch): ${base.toFixed(1)} ms`);
+    console.log(`ratio second job / baseline: ${(second / Math.max(base, 0.1)).toFixed(1)}`);
+    over = first > FIRST_GOAL_MS || second > NEXT_GOAL_MS;
+
+    // Four pictures in one job: their downloads should overlap (sum of durations well above the wall time).
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.evaluate(() => (window.__bench.downloads.length = 0));
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: '4', exact: true }).click();
+    await runJob(page, 'four foxes', next.length + 1);
+    await page.waitForFunction(() => window.__bench.downloads.length >= 4);
+    const downloads = await page.evaluate(() => window.__bench.downloads);
+    const { wall, sum } = overlap(downloads);
+    const starts = downloads.map((d) => d.start);
+    const concurrent = Math.max(...starts) < Math.min(...downloads.map((d) => d.end));
+    console.log(
+      `4 picture downloads: wall ${wall.toFixed(1)} ms, sum ${sum.toFixed(1)} ms, ratio sum/wall ${(sum / Math.max(wall, 0.1)).toFixed(2)}, ${concurrent ? 'all in flight together' : 'NOT concurrent'}`,
+    );
+    if (!concurrent) over = true;
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await service.close();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+  console.log(over ? 'OVER GOAL' : 'OK: within goals');
+  if (over) process.exitCode = 1;
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
