@@ -1,11 +1,46 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // The app is served from real URL paths ("/generate"), so every server (dev, preview) falls back to
-// index.html for unknown paths; Vite's default 'spa' appType already does that.
+// index.html for unknown paths; Vite's default 'spa' appType already does that, and the service worker
+// answers navigations with the cached index.html, so a start without network still reaches the splash.
 export default defineConfig({
-  plugins: [react()],
+  appType: 'spa',
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      includeAssets: ['icons/favicon-48.png', 'icons/apple-touch-icon.png', 'icons/icon.svg'],
+      manifest: {
+        name: 'Kelvora',
+        short_name: 'Kelvora',
+        description: 'Turn a short prompt into pictures and videos',
+        lang: 'en',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#0B0019',
+        background_color: '#0B0019',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The app shell only: scripts, styles, fonts, icons. Face models and wasm load on first use.
+        globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+        globIgnores: ['models/**', '**/*.wasm'],
+        navigateFallback: '/index.html',
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   resolve: {
     // Ionic's Stencil output target needs the browser build, or onIonInput/onIonChange never fire in tests.
     conditions: ['browser'],

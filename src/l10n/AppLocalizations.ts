@@ -130,9 +130,9 @@ const en: AppStrings = {
     'Are you sure you want to report this content as inappropriate? This action cannot be undone.',
 
   eulaTitle: 'Welcome to Kelvora',
-  eulaBodyBefore: 'Before you start, please read and accept our ',
+  eulaBodyBefore: 'Before you start creating, please read our ',
   eulaLink: 'EULA',
-  eulaBodyAfter: '. Tap "Agree" to confirm that you accept its terms.',
+  eulaBodyAfter: ' and accept its terms.',
 
   menuGenerate: 'Generate',
   menuFlux: 'Flux',

@@ -1,8 +1,8 @@
 /** Icons the icon set lacks, as SVG data URLs usable wherever an ionicon is. */
 const svg = (body: string) =>
-  `data:image/svg+xml;utf8,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">${body}</svg>`)}`;
+  `data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" class="ionicon" viewBox="0 0 512 512">${body}</svg>`;
 
 /** A rounded plate with "4K" cut out. */
 export const fourKIcon = svg(
-  '<path fill="currentColor" fill-rule="evenodd" d="M96 64h320a48 48 0 0 1 48 48v288a48 48 0 0 1-48 48H96a48 48 0 0 1-48-48V112a48 48 0 0 1 48-48zm56 104-56 112v32h80v40h40v-40h24v-36h-24V168h-44zm-16 108 40-80v80zm152-108v184h40v-56l20-24 44 80h46l-60-110 56-74h-46l-60 80v-80z"/>',
+  '<path fill-rule="evenodd" d="M96 64h320a48 48 0 0 1 48 48v288a48 48 0 0 1-48 48H96a48 48 0 0 1-48-48V112a48 48 0 0 1 48-48zm56 104-56 112v32h80v40h40v-40h24v-36h-24V168h-44zm-16 108 40-80v80zm152-108v184h40v-56l20-24 44 80h46l-60-110 56-74h-46l-60 80v-80z"/>',
 );

@@ -1,4 +1,4 @@
-import { UserAuth } from '../../../core/auth/UserAuth';
+import { identityPlatforms, UserAuth } from '../../../core/auth/UserAuth';
 import { configProvider } from '../../../core/providers/configProvider';
 import { AsyncNotifier, createAsyncNotifierProvider } from '../../../core/registry';
 import { pushNotificationServiceProvider } from '../../../core/services/PushNotificationService';
@@ -8,7 +8,7 @@ import { initialSplashState, type SplashState } from '../data/SplashState';
 /** Prepares what every later page needs, strictly in order; the first failure ends the step. */
 export class SplashViewModel extends AsyncNotifier<SplashState> {
   async build(): Promise<SplashState> {
-    await UserAuth.getOrGenerateDeviceId(this.ref.read(spUtilProvider));
+    await UserAuth.getOrGenerateDeviceId(this.ref.read(spUtilProvider), identityPlatforms(this.ref));
     await this.ref.read(pushNotificationServiceProvider).initialize();
     // Watched: a configuration that fails fails this step, and a reloaded one re-runs it.
     await this.ref.watchFuture(configProvider);

@@ -17,13 +17,15 @@ export function EulaDialog({ onCancel, onAgree, onOpenEula }: EulaDialogProps) {
       <div id="eula-title" className="eula-title">
         <HeaderMediumText>{l10n.eulaTitle}</HeaderMediumText>
       </div>
-      <BodyMediumText textAlign="center" className="eula-body">
-        {l10n.eulaBodyBefore}
-        <button type="button" className="eula-link" onClick={onOpenEula}>
-          {l10n.eulaLink}
-        </button>
-        {l10n.eulaBodyAfter}
-      </BodyMediumText>
+      <div className="eula-body">
+        <BodyMediumText textAlign="center">
+          {l10n.eulaBodyBefore}
+          <button type="button" className="eula-link" onClick={onOpenEula}>
+            {l10n.eulaLink}
+          </button>
+          {l10n.eulaBodyAfter}
+        </BodyMediumText>
+      </div>
       <div className="eula-actions">
         <IonButton fill="outline" className="eula-cancel" onClick={onCancel}>
           {l10n.cancel}

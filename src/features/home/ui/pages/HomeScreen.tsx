@@ -43,7 +43,12 @@ export function HomeScreen() {
       <OrvaniAppBar
         title={l10n.appTitle}
         start={
-          <IonButton onClick={onCommunity} aria-label={l10n.labelCommunity} className="home-community">
+          <IonButton
+            fill="clear"
+            onClick={onCommunity}
+            aria-label={l10n.labelCommunity}
+            className="home-community"
+          >
             <IonIcon slot="icon-only" icon={logoDiscord} aria-hidden="true" />
           </IonButton>
         }
