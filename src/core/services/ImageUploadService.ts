@@ -2,6 +2,7 @@ import { createProvider } from '../registry';
 import type { HttpClient } from '../network/HttpClient';
 import { httpClientProvider } from '../network/httpClientProvider';
 import { apiServiceProvider, PATHS } from '../network/ApiService';
+import { decodeAnswer } from '../network/decodeAnswer';
 import { imageUploadForm } from '../network/imageUploadForm';
 import { debugLog } from '../utils/debugLog';
 import { ImageUploadResponse } from '../../share/data/ImageUploadResponse';
@@ -24,7 +25,7 @@ export class ImageUploadService {
     if (cached !== undefined) return { filePath: cached };
     try {
       const response = await this.client.postMultipart(PATHS.upload, imageUploadForm(bytes));
-      const result = ImageUploadResponse.fromJson(JSON.parse(response.body));
+      const result = decodeAnswer(response, 'ImageUploadResponse', ImageUploadResponse.fromJson);
       this.urlByDigest.set(digest, result.filePath);
       debugLog('Cached new image URL for hash: ', digest);
       return result;
