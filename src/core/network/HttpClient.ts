@@ -52,8 +52,6 @@ export interface HttpClientOptions {
 }
 
 export const DEFAULT_RECEIVE_TIMEOUT_MS = 300_000;
-/** What the connect limit would be on a platform that can measure it (see the note at the top). */
-export const CONNECT_TIMEOUT_MS = 15_000;
 
 export class HttpClient {
   readonly baseUrl: string;
