@@ -8,15 +8,18 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const servicePort = process.env.SERVICE_PORT ?? '8787';
 const appPort = process.env.APP_PORT ?? '5173';
 const apiBaseUrl = process.env.VITE_API_BASE_URL ?? `http://localhost:${servicePort}`;
+const appUrl = `http://localhost:${appPort}/`;
 
 const children = [];
 let stopping = false;
 
 function run(name, command, args, env) {
+  // Each child leads its own process group, so stopping it also stops what npx started below it.
   const child = spawn(command, args, {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, ...env },
+    detached: true,
   });
   const prefix = `[${name}] `;
   const forward = (stream, out) =>
@@ -37,8 +40,24 @@ function run(name, command, args, env) {
 
 function stop(code = 0) {
   stopping = true;
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  for (const child of children) {
+    if (child.exitCode !== null) continue;
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // Already gone.
+    }
+  }
   setTimeout(() => process.exit(code), 500);
+}
+
+async function answers(url) {
+  try {
+    await fetch(url);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 process.on('SIGINT', () => stop(0));
@@ -47,8 +66,13 @@ process.on('SIGTERM', () => stop(0));
 run('service', 'npx', ['tsx', 'service/src/main.ts'], { SERVICE_PORT: servicePort });
 run('app', 'npx', ['vite', '--port', appPort, '--strictPort'], { VITE_API_BASE_URL: apiBaseUrl });
 
-setTimeout(() => {
-  console.log(
-    `\n  Kelvora is running at http://localhost:${appPort}/  (generation service at ${apiBaseUrl})\n  Press Ctrl-C to stop.\n`,
-  );
-}, 1500);
+// Print the address once the app really answers, so the URL is the last thing on the screen.
+for (let waited = 0; !stopping && waited < 120; waited++) {
+  if (await answers(appUrl)) {
+    console.log(
+      `\n  Kelvora is running at ${appUrl}  (generation service at ${apiBaseUrl})\n  Press Ctrl-C to stop.\n`,
+    );
+    break;
+  }
+  await new Promise((resolve) => setTimeout(resolve, 500));
+}
