@@ -1,3 +1,4 @@
+import './threadPool';
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { startService } from './server';

@@ -8,7 +8,7 @@ import { drawJpeg } from '../pictures/drawPicture';
 let harness: Harness;
 
 beforeAll(async () => {
-  harness = await startHarness({ taskSeconds: 60 });
+  harness = await startHarness({ taskSeconds: 3600 });
   // Something to lose: a bad request must leave existing data as it was.
   await harness.postJson('/comfyapi/v3/account/update_fcm_token', { fcm_token: 'token-1' });
   await harness.postJson('/comfyapi/v1/asynctask/add_task', {
@@ -32,7 +32,11 @@ async function snapshot() {
   const files = ['uploads', 'results', 'tasks'].map((f) =>
     readdirSync(join(harness.dataDir, 'files', f)).sort(),
   );
-  return { tasks: tasks.body, counts: counts.body, tokens, files };
+  // The eta counts down on its own; everything else must hold still.
+  const list = (tasks.body as { async_tasks: Array<Record<string, unknown>> }).async_tasks.map(
+    ({ eta: _eta, ...rest }) => rest,
+  );
+  return { tasks: list, counts: counts.body, tokens, files };
 }
 
 const validJob = { work_type: 'text2img', prompt: 'a harbour at night', batch_size: 1, has_face: false };

@@ -40,10 +40,10 @@ function wrapCaption(text: string, maxChars: number, maxLines: number): string[]
 }
 
 /**
- * An SVG scene: a two-colour gradient sky, soft glowing discs and a caption band. librsvg draws it in
- * native code, so even 4K pictures never touch a per-pixel loop in JavaScript.
+ * The scene as SVG: a two-colour gradient sky, soft glowing discs and a range of hills, in the picture's
+ * coordinates, drawn at `scale` of its size.
  */
-export function pictureSvg(recipe: PictureRecipe): string {
+export function sceneSvg(recipe: PictureRecipe, scale = 1): string {
   const { width, height } = recipe;
   const random = seededRandom(recipe.seed);
   const phase = recipe.phase ?? 0;
@@ -51,7 +51,7 @@ export function pictureSvg(recipe: PictureRecipe): string {
   const shortSide = Math.min(width, height);
   const parts: string[] = [];
   parts.push(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">`,
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${Math.max(1, Math.round(width * scale))}" height="${Math.max(1, Math.round(height * scale))}" viewBox="0 0 ${width} ${height}">`,
     '<defs>',
     `<linearGradient id="sky" x1="0" y1="0" x2="${random().toFixed(2)}" y2="1">`,
     `<stop offset="0" stop-color="${hsl(baseHue, 70, 22)}"/>`,
@@ -85,28 +85,47 @@ export function pictureSvg(recipe: PictureRecipe): string {
     hill += ` Q${(x - width / steps / 2).toFixed(1)} ${(y - height * 0.08).toFixed(1)} ${x.toFixed(1)} ${y.toFixed(1)}`;
   }
   parts.push(`<path d="${hill} L${width} ${height} Z" fill="${hsl(baseHue + 200, 45, 14, 0.85)}"/>`);
-  if (recipe.caption) {
-    const fontSize = Math.max(12, Math.round(shortSide / 22));
-    const maxChars = Math.max(8, Math.floor(width / (fontSize * 0.56)) - 2);
-    const lines = wrapCaption(recipe.caption, maxChars, 3);
-    const bandHeight = lines.length * fontSize * 1.3 + fontSize;
-    parts.push(
-      `<rect x="0" y="${(height - bandHeight).toFixed(1)}" width="${width}" height="${bandHeight.toFixed(1)}" fill="#000" opacity="0.35"/>`,
-    );
-    lines.forEach((line, index) => {
-      const y = height - bandHeight + fontSize * (1.25 + index * 1.3);
-      parts.push(
-        `<text x="${fontSize * 0.7}" y="${y.toFixed(1)}" font-family="DejaVu Sans, sans-serif" font-size="${fontSize}" fill="#fff">${escapeXml(line)}</text>`,
-      );
-    });
-  }
   parts.push('</svg>');
   return parts.join('');
 }
 
-/** Draws the picture as a sharp pipeline (no format chosen yet). */
+/** The caption band as its own SVG, `width` wide; its height is the band's. */
+export function captionSvg(
+  width: number,
+  height: number,
+  caption: string,
+): { svg: string; bandHeight: number } {
+  const shortSide = Math.min(width, height);
+  const fontSize = Math.max(12, Math.round(shortSide / 22));
+  const maxChars = Math.max(8, Math.floor(width / (fontSize * 0.56)) - 2);
+  const lines = wrapCaption(caption, maxChars, 3);
+  const bandHeight = Math.min(height, Math.round(lines.length * fontSize * 1.3 + fontSize));
+  const texts = lines.map((line, index) => {
+    const y = fontSize * (1.25 + index * 1.3);
+    return `<text x="${fontSize * 0.7}" y="${y.toFixed(1)}" font-family="DejaVu Sans, sans-serif" font-size="${fontSize}" fill="#fff">${escapeXml(line)}</text>`;
+  });
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${bandHeight}"><rect width="${width}" height="${bandHeight}" fill="#000" opacity="0.35"/>${texts.join('')}</svg>`;
+  return { svg, bandHeight };
+}
+
+/** The longest side the soft scene is rendered at before it is scaled up to the picture's size. */
+const sceneRenderSide = 480;
+
+/**
+ * Draws the picture as a sharp pipeline (no format chosen yet). The scene has only soft shapes, so it is
+ * rendered small and scaled up (a bokeh look, and cheap even at 4K); the caption is drawn at full size.
+ */
 export function drawPicture(recipe: PictureRecipe): sharp.Sharp {
-  return sharp(Buffer.from(pictureSvg(recipe)), { density: 72 }).removeAlpha();
+  const { width, height } = recipe;
+  const scale = Math.min(1, sceneRenderSide / Math.max(width, height));
+  let picture = sharp(Buffer.from(sceneSvg(recipe, scale)), { density: 72 })
+    .resize(width, height, { fit: 'fill', kernel: 'cubic' })
+    .removeAlpha();
+  if (recipe.caption?.trim()) {
+    const { svg, bandHeight } = captionSvg(width, height, recipe.caption);
+    picture = picture.composite([{ input: Buffer.from(svg), top: height - bandHeight, left: 0 }]);
+  }
+  return picture;
 }
 
 /** Draws the picture as JPEG bytes. */

@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import { drawPicture, pictureSvg } from './drawPicture';
+import { drawPicture } from './drawPicture';
 import { makeWebm } from './makeWebm';
 
 export const videoFrameRate = 12;
@@ -22,7 +22,7 @@ export async function videoFromPrompt(
   height: number,
 ): Promise<MadeVideo> {
   const frames = Array.from({ length: frameCount }, (_, index) =>
-    sharp(Buffer.from(pictureSvg({ seed, width, height, caption, phase: index / frameCount }))),
+    drawPicture({ seed, width, height, caption, phase: index / frameCount }),
   );
   const webpFrames = await encodeFrames(frames);
   const thumbnailJpeg = await drawPicture({ seed, width, height, caption }).jpeg({ quality: 85 }).toBuffer();
@@ -71,8 +71,7 @@ export async function animatedWebp(
 ): Promise<Buffer> {
   const frames = await Promise.all(
     Array.from({ length: 12 }, (_, index) =>
-      sharp(Buffer.from(pictureSvg({ seed, width, height, caption, phase: index / 12 })))
-        .removeAlpha()
+      drawPicture({ seed, width, height, caption, phase: index / 12 })
         .png({ compressionLevel: 0 })
         .toBuffer(),
     ),
