@@ -6,6 +6,7 @@ import {
   Notifier,
   RegistryProvider,
   RegistryScope,
+  createFutureProvider,
   createNotifierProvider,
   createProvider,
   overrideWithEntry,
@@ -87,6 +88,38 @@ describe('React binding', () => {
     await afterTick();
     expect(screen.getByRole('button')).toHaveTextContent('count 0');
     expect(Counter.created).toBe(2);
+  });
+
+  it('gives a screen a fresh view model on each visit while a kept-alive load runs once', async () => {
+    const load = vi.fn(async () => ['model-a']);
+    const configProvider = createFutureProvider('configProvider', load, { keepAlive: true });
+    class ScreenViewModel extends Counter {
+      override build(): number {
+        void this.ref.read(configProvider);
+        return 0;
+      }
+    }
+    const screenViewModelProvider = createNotifierProvider(
+      'screenViewModelProvider',
+      () => new ScreenViewModel(),
+    );
+    const visit = () =>
+      render(
+        <RegistryProvider container={container}>
+          <CounterView entry={screenViewModelProvider} />
+        </RegistryProvider>,
+      );
+
+    const first = visit();
+    act(() => screen.getByRole('button').click());
+    expect(screen.getByRole('button')).toHaveTextContent('count 1');
+    first.unmount();
+    await afterTick();
+
+    visit();
+    expect(screen.getByRole('button')).toHaveTextContent('count 0');
+    await afterTick();
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it('does not re-render a useNotifier-only component on state changes', () => {
