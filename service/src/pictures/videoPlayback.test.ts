@@ -52,7 +52,10 @@ describe.skipIf(!executablePath)('in a browser', () => {
   });
 
   it('an animated gallery preview decodes as an image with frames', async () => {
-    writeFileSync(join(harness.dataDir, 'files', 'gallery', 'gallery-test.webp'), await animatedWebp('g', 'x', 300, 400));
+    writeFileSync(
+      join(harness.dataDir, 'files', 'gallery', 'gallery-test.webp'),
+      await animatedWebp('g', 'x', 300, 400),
+    );
     const page = await browser.newPage();
     await page.goto(`${harness.service.url}/health`);
     const size = await page.evaluate(async (src) => {
