@@ -81,7 +81,7 @@ function buildApp(context: ServiceContext, testControl: boolean): FastifyInstanc
     }
   });
 
-  app.setErrorHandler((error: FastifyError | BadRequest, _request, reply) => {
+  app.setErrorHandler((error: FastifyError | BadRequest, request, reply) => {
     if (error instanceof BadRequest)
       return reply.code(error.statusCode).send(errorBody(error.statusCode, error.message));
     const status = error.statusCode ?? 500;
@@ -89,6 +89,7 @@ function buildApp(context: ServiceContext, testControl: boolean): FastifyInstanc
       const code = status === 413 ? 413 : 400;
       return reply.code(code).send(errorBody(code, error.message));
     }
+    console.error(`${request.method} ${request.url.split('?')[0]} failed:`, error);
     return reply.code(500).send(errorBody(500, `The service failed: ${error.message}`));
   });
 

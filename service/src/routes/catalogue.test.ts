@@ -108,3 +108,34 @@ describe('CORS', () => {
     }
   });
 });
+
+describe('files', () => {
+  it('serves byte ranges, for video players that seek', async () => {
+    const [item] = (await harness.getJson('/orvani-api/v1/gallery', { page: '0' })).body as GalleryItem[];
+    const whole = await download(item.image_url);
+    const cases: Array<[string, number, string, Buffer]> = [
+      ['bytes=0-3', 206, `bytes 0-3/${whole.length}`, whole.subarray(0, 4)],
+      ['bytes=10-', 206, `bytes 10-${whole.length - 1}/${whole.length}`, whole.subarray(10)],
+      ['bytes=-5', 206, `bytes ${whole.length - 5}-${whole.length - 1}/${whole.length}`, whole.subarray(-5)],
+      [`bytes=${whole.length}-`, 416, `bytes */${whole.length}`, Buffer.alloc(0)],
+    ];
+    for (const [range, status, contentRange, bytes] of cases) {
+      const response = await fetch(item.image_url, { headers: { range } });
+      expect([range, response.status, response.headers.get('content-range')]).toEqual([
+        range,
+        status,
+        contentRange,
+      ]);
+      expect(Buffer.from(await response.arrayBuffer()).equals(bytes)).toBe(true);
+    }
+  });
+
+  it.each([
+    '/files/uploads/service.db',
+    '/files/other/x.jpg',
+    '/files/results/picture-none.jpg',
+    '/files/gallery/gallery-1.jpg',
+  ])('answers 404 for %s', async (path) => {
+    expect((await fetch(`${harness.service.url}${path}`)).status).toBe(404);
+  });
+});

@@ -63,12 +63,26 @@ export function registerFileRoutes(app: FastifyInstance, context: ServiceContext
     if (!FileStore.isFolder(folder) || !FileStore.isSafeName(name)) return notFound();
     if (!(await files.exists(folder, name)) && !(await drawMissing(folder, name))) return notFound();
     const path = files.pathOf(folder, name);
-    const info = await stat(path);
+    const { size } = await stat(path);
     const extension = name.slice(name.lastIndexOf('.') + 1);
-    return reply
+    reply
       .type(contentTypes[extension] ?? 'application/octet-stream')
-      .header('content-length', info.size)
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(createReadStream(path));
+      .header('accept-ranges', 'bytes')
+      .header('cache-control', 'public, max-age=31536000, immutable');
+    // Video players ask for byte ranges to seek; one range is all they use.
+    const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
+    if (range && (range[1] || range[2])) {
+      const start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]));
+      const end = range[1] && range[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
+      if (start >= size || start > end) {
+        return reply.code(416).header('content-range', `bytes */${size}`).send();
+      }
+      return reply
+        .code(206)
+        .header('content-range', `bytes ${start}-${end}/${size}`)
+        .header('content-length', end - start + 1)
+        .send(createReadStream(path, { start, end }));
+    }
+    return reply.header('content-length', size).send(createReadStream(path));
   });
 }
