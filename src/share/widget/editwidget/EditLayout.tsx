@@ -1,0 +1,221 @@
+import { IonButton, IonIcon, IonTextarea } from '@ionic/react';
+import {
+  closeCircle,
+  cubeOutline,
+  imageOutline,
+  listOutline,
+  personAddOutline,
+  settingsOutline,
+  sparkles,
+  timeOutline,
+} from 'ionicons/icons';
+import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { useListen, useNotifier, useWatch } from '../../../core/registry';
+import { l10n } from '../../../l10n/AppLocalizations';
+import { AppCircularProgressIndicator } from '../AppCircularProgressIndicator';
+import { showToast } from '../showToast';
+import { ActivePicker } from './ActivePicker';
+import { bytesToDataUrl } from './bytesToDataUrl';
+import { editViewModelProvider } from './editViewModelProviders';
+import { FacePicker } from './FacePicker';
+import { HistoryPicker } from './HistoryPicker';
+import { ImageSettingPicker } from './ImageSettingPicker';
+import { ModelPickerGrid } from './ModelPickerGrid';
+import type { TextController } from './TextController';
+import { ToastType } from './ToastType';
+import { useKeyboardInset } from './useKeyboardInset';
+import { VideoSettingPicker } from './VideoSettingPicker';
+import './EditLayout.css';
+
+export interface EditLayoutProps {
+  /** A job of the host is starting or running: the Generate button gives way to a spinner. */
+  readonly isGenerating: boolean;
+  /** What Generate does; it runs on every press, whether Generate looks enabled or not. */
+  readonly onGenerate: () => void;
+}
+
+const toastTexts: Record<ToastType, string> = { detectFaceError: l10n.noFaceFound };
+
+/** Closes the keyboard: whatever has focus (the prompt box, a button) lets go of it. */
+function removeFocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+function usePromptText(controller: TextController): string {
+  return useSyncExternalStore(
+    (onChange) => controller.addListener(onChange),
+    () => controller.text,
+  );
+}
+
+/**
+ * The prompt editor panel at the bottom of a generation screen: prompt box, option buttons, Generate, and
+ * at most one picker below. It must sit in a scope that overrides `editViewModelProvider`.
+ */
+export function EditLayout({ isGenerating, onGenerate }: EditLayoutProps) {
+  const editor = useNotifier(editViewModelProvider);
+  const state = useWatch(editViewModelProvider);
+  const text = usePromptText(editor.textController);
+  const keyboard = useKeyboardInset();
+  const picked = editor.pickedFace;
+  const faceUrl = useMemo(() => (picked ? bytesToDataUrl(picked, 'image/png') : undefined), [picked]);
+
+  useListen(editViewModelProvider, (previous, next) => {
+    if (next.toastMessage && next.toastMessage !== previous.toastMessage) {
+      void showToast(toastTexts[next.toastMessage]);
+      editor.clearToastMessage();
+    }
+  });
+
+  const open = state.activePicker;
+  const press = (action: () => void) => () => {
+    removeFocus();
+    action();
+  };
+
+  return (
+    <div className="edit-layout" style={{ paddingBottom: keyboard }} data-testid="edit-layout">
+      <div className="edit-prompt-row">
+        <IonTextarea
+          className="edit-prompt"
+          aria-label={state.hint || l10n.hintCreate}
+          placeholder={state.hint}
+          value={text}
+          rows={1}
+          autoGrow
+          autoCorrect="on"
+          autocapitalize="sentences"
+          spellcheck
+          enterkeyhint="enter"
+          onIonInput={(event) => {
+            editor.textController.text = event.detail.value ?? '';
+          }}
+          onIonFocus={() => editor.hideAllPickers()}
+        />
+        {text.length > 0 ? (
+          <IconButton
+            label={l10n.labelClearPrompt}
+            icon={closeCircle}
+            onPress={() => editor.textController.clear()}
+          />
+        ) : (
+          <IconButton
+            label={l10n.labelPromptHistory}
+            icon={timeOutline}
+            highlighted={open === ActivePicker.history}
+            onPress={press(() => editor.togglePicker(ActivePicker.history))}
+          />
+        )}
+      </div>
+      <div className="edit-divider" />
+      <div className="edit-button-row">
+        {editor.hasImagePickerButton && (
+          <IconButton
+            label={l10n.labelTaskList}
+            icon={listOutline}
+            highlighted={state.inListMode}
+            onPress={press(() => {
+              editor.hideAllPickers();
+              editor.setInListMode(!state.inListMode);
+            })}
+          />
+        )}
+        {editor.hasFacePickerButton && (
+          <IconButton
+            label={faceUrl ? l10n.labelChooseFace : l10n.labelAddFace}
+            icon={personAddOutline}
+            highlighted={open === ActivePicker.face}
+            onPress={press(() => editor.togglePicker(ActivePicker.face))}
+          >
+            {faceUrl && <img className="edit-face-thumb" src={faceUrl} alt="" data-testid="chosen-face" />}
+          </IconButton>
+        )}
+        {editor.hasFacePickerButton && (
+          <IconButton
+            label={l10n.labelChooseModel}
+            icon={cubeOutline}
+            highlighted={open === ActivePicker.model}
+            onPress={press(() => editor.togglePicker(ActivePicker.model))}
+          />
+        )}
+        {editor.hasImagePickerButton && (
+          <IconButton
+            label={l10n.labelAddPicture}
+            icon={imageOutline}
+            onPress={press(() => {
+              editor.hideAllPickers();
+              void editor.navigateToImagePickerForSingleImage();
+            })}
+          />
+        )}
+        {editor.hasSettingButton && (
+          <IconButton
+            label={l10n.labelSettings}
+            icon={settingsOutline}
+            highlighted={open === ActivePicker.settings}
+            onPress={press(() => editor.togglePicker(ActivePicker.settings))}
+          />
+        )}
+        <span className="edit-gap" />
+        {isGenerating ? (
+          <AppCircularProgressIndicator size={24} />
+        ) : (
+          <IonButton
+            className={state.isEnabled ? 'edit-generate enabled' : 'edit-generate disabled'}
+            data-enabled={state.isEnabled}
+            onClick={press(() => {
+              editor.hideAllPickers();
+              onGenerate();
+            })}
+          >
+            {l10n.generateButton}
+            {!state.isEnabled && <IonIcon slot="end" icon={sparkles} aria-hidden="true" />}
+          </IonButton>
+        )}
+      </div>
+      <PickerArea picker={open} imageSettings={editor.hasFacePickerButton} />
+    </div>
+  );
+}
+
+function PickerArea({ picker, imageSettings }: { picker: ActivePicker; imageSettings: boolean }) {
+  switch (picker) {
+    case ActivePicker.face:
+      return <FacePicker />;
+    case ActivePicker.model:
+      return <ModelPickerGrid />;
+    case ActivePicker.settings:
+      return imageSettings ? <ImageSettingPicker /> : <VideoSettingPicker />;
+    case ActivePicker.history:
+      return <HistoryPicker />;
+    default:
+      return null;
+  }
+}
+
+function IconButton({
+  label,
+  icon,
+  highlighted = false,
+  onPress,
+  children,
+}: {
+  label: string;
+  icon: string;
+  highlighted?: boolean;
+  onPress: () => void;
+  children?: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className={highlighted ? 'edit-icon-button highlighted' : 'edit-icon-button'}
+      aria-label={label}
+      aria-pressed={highlighted}
+      onClick={onPress}
+    >
+      {children ?? <IonIcon icon={icon} aria-hidden="true" />}
+    </button>
+  );
+}

@@ -1,0 +1,60 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { add, checkmarkCircle, imageOutline } from 'ionicons/icons';
+import { useMemo } from 'react';
+import { useNotifier, useWatch } from '../../../core/registry';
+import { l10n } from '../../../l10n/AppLocalizations';
+import { bytesToDataUrl } from './bytesToDataUrl';
+import { editViewModelProvider } from './editViewModelProviders';
+
+/** Face photos of this editor: import one, or choose which face goes into the pictures. */
+export function FacePicker() {
+  const editor = useNotifier(editViewModelProvider);
+  const { faceList, pickedFaceIndex } = useWatch(editViewModelProvider);
+  const urls = useMemo(() => faceList.map((face) => bytesToDataUrl(face, 'image/png')), [faceList]);
+  const importFaces = () => void editor.navigateToImagePickerForFaces();
+
+  if (faceList.length === 0) {
+    return (
+      <div className="edit-picker edit-face-empty" data-testid="face-picker">
+        <div className="edit-face-title">{l10n.addAFace}</div>
+        <div className="edit-face-body">{l10n.addAFaceBody}</div>
+        <IonButton onClick={importFaces}>
+          <IonIcon slot="start" icon={imageOutline} aria-hidden="true" />
+          {l10n.importButton}
+        </IonButton>
+      </div>
+    );
+  }
+  return (
+    <div className="edit-picker edit-face-grid" data-testid="face-picker">
+      <button
+        type="button"
+        className="edit-face-cell edit-face-add"
+        aria-label={l10n.labelAddFace}
+        onClick={importFaces}
+      >
+        <IonIcon icon={add} aria-hidden="true" />
+      </button>
+      {urls.map((url, index) => {
+        const picked = index === pickedFaceIndex;
+        return (
+          <button
+            key={index}
+            type="button"
+            className="edit-face-cell"
+            aria-label={`${l10n.labelChooseFace} ${index + 1}`}
+            aria-pressed={picked}
+            onClick={() => editor.onFacePicked(index)}
+          >
+            <img src={url} alt="" />
+            {picked && (
+              <span className="edit-face-check" data-testid="face-check">
+                <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+              </span>
+            )}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
