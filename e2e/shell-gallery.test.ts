@@ -1,0 +1,136 @@
+import { expect, test, type Page } from '@playwright/test';
+import { TestControl } from '../service/src/testControl/client';
+import { e2eServiceUrl } from '../playwright.config';
+
+const control = new TestControl(e2eServiceUrl);
+const GALLERY = '/orvani-api/v1/gallery';
+
+test.beforeEach(async () => {
+  await control.reset();
+});
+
+async function openHome(page: Page) {
+  await page.goto('/');
+  await page.getByText('Agree', { exact: true }).click();
+  await expect(page.getByTestId('gallery-card').first()).toBeVisible();
+}
+
+const pagesRequested = async () => (await control.requests(GALLERY)).map((r) => Number(r.query.page));
+
+async function scrollFeedToEnd(page: Page) {
+  await page.getByTestId('gallery-scroller').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+    el.dispatchEvent(new Event('scroll'));
+  });
+}
+
+test('scrolling near the end loads the next page; a failed page is tried again on the next scroll', async ({
+  page,
+}) => {
+  await openHome(page);
+  await expect.poll(pagesRequested).toEqual([0]);
+  await control.script(GALLERY, { status: 500, body: { message: 'busy' } });
+
+  await scrollFeedToEnd(page);
+  await expect.poll(pagesRequested).toEqual([0, 1]);
+  await expect(page.getByTestId('gallery-more')).toBeVisible();
+
+  await page.getByTestId('gallery-scroller').evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  await scrollFeedToEnd(page);
+  await expect.poll(pagesRequested).toEqual([0, 1, 1]);
+  await expect(page.locator('[data-testid="gallery-scroller"] [data-index="10"]')).toBeAttached();
+
+  // Keep going to the end of the feed: the spinner cell goes once an empty page arrives.
+  for (let i = 0; i < 6; i++) {
+    await scrollFeedToEnd(page);
+    await page.waitForTimeout(300);
+  }
+  await expect(page.getByTestId('gallery-more')).toHaveCount(0);
+  const pages = await pagesRequested();
+  expect(pages.at(-1)).toBe(4);
+});
+
+test('the viewer opens on the tapped card, swipes, and closes on a tap', async ({ page }) => {
+  await openHome(page);
+  const third = page.locator(
+    '[data-testid="gallery-scroller"] [data-index="2"] [data-testid="gallery-card"]',
+  );
+  await third.click();
+  await expect(page).toHaveURL(/\/gallery-viewer$/);
+  const active = page.locator('.swiper-slide-active [data-testid="viewer-page"]');
+  await expect(active).toHaveAttribute('data-index', '2');
+  await expect(page.getByRole('button', { name: 'Download' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Share' })).toBeVisible();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: 'e2e/screenshots/shell-viewer.png' });
+
+  const box = (await page.locator('.viewer-swiper').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.85, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
+  await page.mouse.move(box.x + box.width * 0.1, y, { steps: 5 });
+  await page.mouse.up();
+  await expect(active).toHaveAttribute('data-index', '3');
+
+  await page.waitForTimeout(400);
+  await active.click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId('gallery-card').first()).toBeVisible();
+});
+
+test('marks: 4K and video items show their marks in the feed', async ({ page }) => {
+  await control.script(GALLERY, {
+    body: [
+      { id: 1, record_id: 1, prompt: 'four k', image_url: `${e2eServiceUrl}/missing-1.png`, is_4k: true },
+      { id: 2, record_id: 2, prompt: 'video', image_url: `${e2eServiceUrl}/missing-2.webp`, is_4k: false },
+      {
+        id: 3,
+        record_id: 3,
+        prompt: 'plain',
+        image_url: `${e2eServiceUrl}/missing-3.webp?x=1`,
+        is_4k: false,
+      },
+    ],
+  });
+  await control.append(GALLERY, { body: [] });
+  await openHome(page);
+  const cards = page.getByTestId('gallery-card');
+  await expect(cards).toHaveCount(3);
+  await expect(cards.nth(0).getByRole('img', { name: '4K' })).toBeVisible();
+  await expect(cards.nth(1).getByRole('img', { name: 'Video' })).toBeVisible();
+  await expect(cards.nth(2).getByRole('img')).toHaveCount(0);
+});
+
+test('a gallery item with markup in its prompt or a non-web image address stays inert', async ({ page }) => {
+  const dialogs: string[] = [];
+  page.on('dialog', async (dialog) => {
+    dialogs.push(dialog.message());
+    await dialog.dismiss();
+  });
+  const markup = '<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>';
+  await control.script(GALLERY, {
+    body: [
+      { id: 1, record_id: 1, prompt: markup, image_url: 'javascript:alert(1)', is_4k: false },
+      { id: 2, record_id: 2, prompt: markup, image_url: `${e2eServiceUrl}/missing.png`, is_4k: false },
+      {
+        id: 3,
+        record_id: 3,
+        prompt: 'data',
+        image_url: 'data:image/svg+xml,<svg onload="alert(3)"/>',
+        is_4k: false,
+      },
+    ],
+  });
+  await control.append(GALLERY, { body: [] });
+  await openHome(page);
+  await expect(page.getByTestId('gallery-card')).toHaveCount(3);
+  await page.getByTestId('gallery-card').first().click();
+  await expect(page).toHaveURL(/\/gallery-viewer$/);
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+  expect(await page.locator('img[src="x"], img[src^="javascript:"], img[src^="data:"]').count()).toBe(0);
+  expect(dialogs).toEqual([]);
+});

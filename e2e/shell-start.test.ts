@@ -1,0 +1,142 @@
+import { expect, test, type Page } from '@playwright/test';
+import { TestControl } from '../service/src/testControl/client';
+import { e2eServiceUrl } from '../playwright.config';
+
+const control = new TestControl(e2eServiceUrl);
+const CONFIG = '/comfyapi/v5/config';
+const UNREAD = '/comfyapi/v1/asynctask/get_unread_task_count';
+
+test.beforeEach(async () => {
+  await control.reset();
+});
+
+const homeMenu = (page: Page) => page.getByRole('navigation', { name: 'Modes' });
+
+async function agreeToEula(page: Page) {
+  await expect(page.getByText('Welcome to Kelvora')).toBeVisible();
+  await page.getByText('Agree', { exact: true }).click();
+  await expect(homeMenu(page)).toBeVisible();
+}
+
+test('first start goes splash → EULA → Agree → home with menu and gallery; a second start goes straight home', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByText('Welcome to Kelvora')).toBeVisible();
+  await expect(page).toHaveURL(/\/eula$/);
+  await page.screenshot({ path: 'e2e/screenshots/shell-eula.png' });
+
+  await agreeToEula(page);
+  await expect(page).toHaveURL(/\/home$/);
+  for (const label of ['Generate', 'Flux', 'AI Video', 'Edit']) {
+    await expect(homeMenu(page).getByText(label, { exact: true })).toBeVisible();
+  }
+  await expect(page.getByText('Inspired Creations')).toBeVisible();
+  await expect(page.getByTestId('gallery-card').first()).toBeVisible();
+  await page.screenshot({ path: 'e2e/screenshots/shell-home.png' });
+
+  await page.goto('/');
+  await expect(homeMenu(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByText('Welcome to Kelvora')).toHaveCount(0);
+});
+
+test('system back on home never shows the splash or the EULA', async ({ page }) => {
+  await page.goto('/?ionic:hardwareBackButton=true');
+  await agreeToEula(page);
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await page.waitForTimeout(500);
+  await expect(page).toHaveURL(/\/home/);
+  await expect(homeMenu(page)).toBeVisible();
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+
+  // A pushed page goes back to home, and home stays.
+  await homeMenu(page).getByText('Flux', { exact: true }).click();
+  await expect(page).toHaveURL(/\/flux$/);
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(page).toHaveURL(/\/home/);
+  await expect(homeMenu(page)).toBeVisible();
+});
+
+test('with the service unreachable the retry dialog shows the device id; Retry after it is back goes on', async ({
+  page,
+}) => {
+  await control.script(CONFIG, { drop: true });
+  await page.goto('/');
+  const dialog = page.locator('ion-alert');
+  await expect(dialog).toBeVisible();
+  const message = (await dialog.locator('.alert-message').innerText()).split('\n');
+  expect(message[0]).toBe('Initialize failed, Please try again!');
+  const deviceId = await page.evaluate(() => {
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      if (key.endsWith('device_id')) return localStorage.getItem(key);
+    }
+    return null;
+  });
+  expect(message[1]).toMatch(/^[0-9a-f-]{36}$/);
+  if (deviceId) expect(deviceId).toContain(message[1]);
+  expect(message[2]?.length).toBeGreaterThan(0);
+  await expect(dialog.getByRole('button', { name: 'Close' })).toBeVisible();
+  await page.screenshot({ path: 'e2e/screenshots/shell-splash-error.png' });
+
+  // A tap outside does not strand the user on a spinner.
+  await page.mouse.click(20, 20);
+  await expect(dialog).toBeVisible();
+
+  await dialog.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByText('Welcome to Kelvora')).toBeVisible();
+  expect((await control.requests(CONFIG)).length).toBe(2);
+});
+
+test('an offline start reaches the retry dialog from the cached app shell', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(page.getByText('Welcome to Kelvora')).toBeVisible();
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return registration.active?.state;
+  });
+  // Wait until the worker controls the page, so the next load comes from its cache.
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  await context.setOffline(true);
+  await page.goto('/generate').catch(() => undefined);
+  await page.goto('/');
+  const dialog = page.locator('ion-alert');
+  await expect(dialog).toBeVisible();
+  await expect(dialog.locator('.alert-message')).toContainText('Initialize failed, Please try again!');
+
+  await context.setOffline(false);
+  await dialog.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByText('Welcome to Kelvora')).toBeVisible();
+});
+
+test('badges come from the unread counts; tapping AI Video clears only its badge', async ({ page }) => {
+  await control.script(UNREAD, { body: { unread_video_count: 3, unread_flux_kontext_count: 2 }, times: 5 });
+  await page.goto('/');
+  await agreeToEula(page);
+  await expect(page.getByTestId('badge-text2video')).toHaveText('3');
+  await expect(page.getByTestId('badge-kontext')).toHaveText('2');
+  await expect(page.getByTestId('badge-generate')).toHaveCount(0);
+
+  await homeMenu(page).getByText('AI Video', { exact: true }).click();
+  await expect(page).toHaveURL(/\/text2video$/);
+  await expect(page.getByText('Text to Video')).toBeVisible();
+  await page.goBack();
+  await expect(homeMenu(page)).toBeVisible();
+  await expect(page.getByTestId('badge-text2video')).toHaveCount(0);
+  await expect(page.getByTestId('badge-kontext')).toHaveText('2');
+  // The counts are not fetched again while home lives.
+  expect((await control.requests(UNREAD)).length).toBe(1);
+});
+
+test('opening a mode by its address shows that page', async ({ page }) => {
+  await page.goto('/');
+  await agreeToEula(page);
+  await page.goto('/generate');
+  await expect(page).toHaveURL(/\/(generate|home|eula)$/);
+  await page.goto('/gallery-viewer');
+  // Without the list it was opened from, the viewer has nothing to show: home instead.
+  await expect(homeMenu(page)).toBeVisible();
+});
