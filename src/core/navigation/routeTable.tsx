@@ -13,8 +13,11 @@ import { lazyScreen } from './lazyScreen';
 export const routeTable: RouteTable = {
   SplashRoute: SplashScreen,
   HomeRoute: HomeScreen,
-  GenerationRoute: placeholderScreen(l10n.generateTitle),
-  FluxRoute: placeholderScreen(l10n.fluxTitle),
+  GenerationRoute: lazyScreen(
+    () => import('../../features/generate/ui/pages/GenerationRouteScreen'),
+    'GenerationRouteScreen',
+  ),
+  FluxRoute: lazyScreen(() => import('../../features/generate/ui/pages/FluxScreen'), 'FluxScreen'),
   VideoGenerationRoute: placeholderScreen(l10n.textToVideoTitle),
   EditGenerationRoute: placeholderScreen(l10n.editTitle),
   GalleryViewerRoute: lazyScreen(
