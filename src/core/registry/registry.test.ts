@@ -499,6 +499,16 @@ describe('families', () => {
     stopOther();
     other.dispose();
   });
+  it('keeps a key alive in the root when a scope that overrode it with a value goes', () => {
+    const key = { urls: ['v'], index: 0 };
+    const stopRoot = container.listen(viewer(key), () => undefined);
+    const held = container.readNotifier(viewer(key));
+    const scope = container.child([overrideWithValue(viewer(key), 5)]);
+    expect(scope.read(viewer(key))).toBe(5);
+    scope.dispose();
+    expect(container.readNotifier(viewer({ ...key }))).toBe(held);
+    stopRoot();
+  });
 });
 
 describe('scoped overrides', () => {

@@ -9,7 +9,9 @@
  * - a *container* holds the live *elements* created from entries; a child container (a scope) may override
  *   entries for the views below it;
  * - *watch* makes the reader depend on the entry: when the entry's value changes, the reader is rebuilt;
- *   *read* takes the current value once.
+ *   *read* takes the current value once;
+ * - an entry overridden by another entry (`overrideWithEntry`) has no element of its own: every use goes to
+ *   the other entry's element, so both names share one instance, its state and its lifetime.
  */
 import { deepEqual } from '../utils/equal';
 
@@ -259,6 +261,8 @@ class Element {
     } finally {
       this.building = false;
     }
+    if (!this.built) liveCount.set(this.entry, (liveCount.get(this.entry) ?? 0) + 1);
+    this.built = true;
   }
 
   private runFactory(): void {
@@ -269,7 +273,6 @@ class Element {
 
     if (override?.kind === 'value') {
       this.value = override.value;
-      this.built = true;
       return;
     }
     const factory = override?.kind === 'factory' ? override.factory : this.entry._factory;
@@ -304,8 +307,6 @@ class Element {
         break;
       }
     }
-    if (!this.built) liveCount.set(this.entry, (liveCount.get(this.entry) ?? 0) + 1);
-    this.built = true;
   }
 
   /** Publishes the outcome of an asynchronous build, unless the element was rebuilt or disposed meanwhile. */
