@@ -1,8 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { BadRequest } from '../http/BadRequest';
 import { BodyFields, requireObjectBody } from '../http/bodyFields';
-import type { CommonParameters } from '../http/commonParameters';
+import { deviceOf, integerQuery, singleQueryValue } from '../http/requestValues';
 import { readJobRequest } from '../jobs/JobRequest';
 import { runSyncJob } from '../jobs/runSyncJob';
 import { fileUrl, type ServiceContext } from '../ServiceContext';
@@ -11,38 +11,8 @@ import { fluxModels, generateModels, modelFileName, styles } from './catalogue';
 import { registerTaskRoutes } from './registerTaskRoutes';
 import { logMultipart } from '../testControl/requestLogEntry';
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    common?: CommonParameters;
-  }
-}
-
-export function deviceOf(request: FastifyRequest): string {
-  if (!request.common) throw new Error('Common parameters were not read');
-  return request.common.deviceId;
-}
-
 export const galleryPageSize = 10;
 const maxUploadBytes = 20 * 1024 * 1024;
-
-function singleQueryValue(request: FastifyRequest, key: string): string | undefined {
-  const value = (request.query as Record<string, string | string[] | undefined>)[key];
-  if (Array.isArray(value)) throw new BadRequest(`Query parameter "${key}" given more than once.`);
-  return value;
-}
-
-export function integerQuery(request: FastifyRequest, key: string, min: number): number {
-  const text = singleQueryValue(request, key);
-  if (text === undefined || text === '')
-    throw new BadRequest(`Query parameter "${key}" is required (an integer).`);
-  if (!/^-?\d+$/.test(text))
-    throw new BadRequest(`Query parameter "${key}" must be an integer, got "${text.slice(0, 40)}".`);
-  const value = Number(text);
-  if (!Number.isSafeInteger(value) || value < min) {
-    throw new BadRequest(`Query parameter "${key}" must be ${min} or more, got ${text.slice(0, 40)}.`);
-  }
-  return value;
-}
 
 export function registerApiRoutes(app: FastifyInstance, context: ServiceContext): void {
   const { db, files } = context;
@@ -69,7 +39,7 @@ export function registerApiRoutes(app: FastifyInstance, context: ServiceContext)
     return runSyncJob(context, request, job);
   });
 
-  app.post('/comfyapi/v2/upload', async (request, reply) => {
+  app.post('/comfyapi/v2/upload', async (request) => {
     if (!request.isMultipart())
       throw new BadRequest('The upload must be a multipart/form-data form with a "file" part.');
     const parts: Array<{ field: string; filename?: string; mimetype?: string; size: number }> = [];
@@ -129,7 +99,6 @@ export function registerApiRoutes(app: FastifyInstance, context: ServiceContext)
       stored.size,
       Date.now(),
     );
-    reply.code(200);
     return { status: 200, file_path: fileUrl(request, 'uploads', stored.name) };
   });
 

@@ -16,7 +16,7 @@ import { fileUrl, type ServiceContext } from '../ServiceContext';
 import { FileStore } from '../store/FileStore';
 import { ReadMark, TaskStatus, taskStateAt } from '../tasks/taskState';
 import type { TaskRow } from '../tasks/TaskResults';
-import { deviceOf, integerQuery } from './registerApiRoutes';
+import { deviceOf, integerQuery } from '../http/requestValues';
 
 /** A prompt carrying this marker makes a task that ends as failed, so the failure path can be exercised. */
 export const failMarker = '#fail';
