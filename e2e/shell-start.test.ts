@@ -21,7 +21,11 @@ async function agreeToEula(page: Page) {
 test('first start goes splash → EULA → Agree → home with menu and gallery; a second start goes straight home', async ({
   page,
 }) => {
+  // A slow configuration keeps the splash up long enough to be seen.
+  await control.script(CONFIG, { delayMs: 1500 });
   await page.goto('/');
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await page.screenshot({ path: 'e2e/screenshots/shell-splash.png' });
   await expect(page.getByText('Welcome to Kelvora')).toBeVisible();
   await expect(page).toHaveURL(/\/eula$/);
   await page.screenshot({ path: 'e2e/screenshots/shell-eula.png' });
@@ -33,6 +37,8 @@ test('first start goes splash → EULA → Agree → home with menu and gallery;
   }
   await expect(page.getByText('Inspired Creations')).toBeVisible();
   await expect(page.getByTestId('gallery-card').first()).toBeVisible();
+  await expect(page.locator('.gallery-card-image').first()).toBeVisible();
+  await page.waitForTimeout(500);
   await page.screenshot({ path: 'e2e/screenshots/shell-home.png' });
 
   await page.goto('/');
