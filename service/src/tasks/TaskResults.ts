@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import type { Db } from '../store/openDatabase';
 import type { FileStore } from '../store/FileStore';
-import { drawPicture } from '../pictures/drawPicture';
+import { captionSvg, drawPicture } from '../pictures/drawPicture';
 import { videoFromPicture, videoFromPrompt } from '../pictures/makeVideo';
 
 export interface TaskRow {
@@ -75,15 +75,19 @@ export class TaskResults {
     caption: string,
     task: TaskRow,
   ): Promise<Buffer> {
-    const overlay = await drawPicture({ seed, width: task.width, height: task.height, caption })
-      .png()
-      .toBuffer();
-    if (!source) return sharp(overlay).jpeg({ quality: 85 }).toBuffer();
+    const { width, height } = task;
+    if (!source) return drawPicture({ seed, width, height, caption }).jpeg({ quality: 85 }).toBuffer();
+    const tint = await drawPicture({ seed, width, height }).png().toBuffer();
+    const layers: sharp.OverlayOptions[] = [{ input: tint, blend: 'soft-light' }];
+    if (caption.trim()) {
+      const band = captionSvg(width, height, caption);
+      layers.push({ input: Buffer.from(band.svg), top: height - band.bandHeight, left: 0 });
+    }
     return sharp(source)
       .rotate()
-      .resize(task.width, task.height, { fit: 'cover' })
+      .resize(width, height, { fit: 'cover' })
       .removeAlpha()
-      .composite([{ input: overlay, blend: 'soft-light' }])
+      .composite(layers)
       .jpeg({ quality: 85 })
       .toBuffer();
   }
