@@ -163,7 +163,6 @@ export function EditLayout({ isGenerating, onGenerate }: EditLayoutProps) {
         ) : (
           <IonButton
             className={state.isEnabled ? 'edit-generate enabled' : 'edit-generate disabled'}
-            data-enabled={state.isEnabled}
             onClick={press(() => {
               editor.hideAllPickers();
               onGenerate();

@@ -5,6 +5,7 @@ import {
   overrideWithValue,
   RegistryProvider,
   RegistryScope,
+  useNotifier,
 } from '../../../core/registry';
 import { keyboardInsetProvider } from '../../../platform/keyboard/keyboardInsetProvider';
 import { FakeKeyboardInset } from '../../../platform/keyboard/FakeKeyboardInset';
@@ -19,6 +20,7 @@ import {
   generatePageEditViewModelProvider,
   videoPageEditViewModelProvider,
 } from './editViewModelProviders';
+import type { EditViewModel } from './EditViewModel';
 import { editorTestBed } from './editorTestBed';
 
 /**
@@ -38,6 +40,12 @@ export function renderableEditorHost(
   const screen = options.screen ?? EditScreens.generate;
   const onGenerate = { calls: 0 };
   const generating = { set: (_: boolean) => undefined as void };
+  const captured: { editor?: EditViewModel } = {};
+
+  function Capture() {
+    captured.editor = useNotifier(editViewModelProvider);
+    return null;
+  }
 
   function Host() {
     const [host] = useState(() => createHostContext('EditorTestHost'));
@@ -60,6 +68,7 @@ export function renderableEditorHost(
     }, [host]);
     return (
       <RegistryScope overrides={overrides}>
+        <Capture />
         <EditLayout isGenerating={isGenerating} onGenerate={() => onGenerate.calls++} />
       </RegistryScope>
     );
@@ -72,5 +81,16 @@ export function renderableEditorHost(
       </RegistryProvider>
     </IonApp>
   );
-  return { ...bed, keyboard, element, onGenerate, setGenerating: (flag: boolean) => generating.set(flag) };
+  const editorOf = (): EditViewModel => {
+    if (!captured.editor) throw new Error('The editor host has not rendered yet');
+    return captured.editor;
+  };
+  return {
+    ...bed,
+    keyboard,
+    element,
+    onGenerate,
+    editorOf,
+    setGenerating: (flag: boolean) => generating.set(flag),
+  };
 }
