@@ -221,6 +221,24 @@ describe('watch and read', () => {
     unsubscribe();
   });
 
+  it('does not tear a factory down while it runs when its dependency changes meanwhile', () => {
+    const source = createNotifierProvider('source', () => new Counter());
+    const events: string[] = [];
+    let builds = 0;
+    const derived = createProvider('derived', (ref) => {
+      const build = ++builds;
+      ref.onDispose(() => events.push(`released ${build}`));
+      const value = ref.watch(source);
+      if (build === 1) container.readNotifier(source).increment();
+      events.push(`finished ${build}`);
+      return value;
+    });
+    container.read(derived);
+    expect(events).toEqual(['finished 1']);
+    expect(container.read(derived)).toBe(1);
+    expect(events).toEqual(['finished 1', 'released 1', 'finished 2']);
+  });
+
   it('reports a dependency cycle instead of overflowing the stack', () => {
     const a: Entry<number> = createProvider('a', (ref): number => ref.watch(b));
     const b: Entry<number> = createProvider('b', (ref): number => ref.watch(a));

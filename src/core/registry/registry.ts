@@ -351,7 +351,9 @@ class Element {
   /** Marks the element stale: rebuilt on the next read, or soon when somebody follows it. */
   invalidate(): void {
     if (this.disposed) return;
-    if (!this.used && !this.keepAlive) {
+    // A dependency that changes while this factory still runs cannot dispose it midway: it is only marked
+    // stale, and the next read rebuilds it.
+    if (!this.used && !this.keepAlive && !this.building) {
       this.dispose();
       return;
     }
