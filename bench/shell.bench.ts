@@ -1,0 +1,221 @@
+// App shell figures, in the built app in Chromium with the CPU slowed 4×:
+// - launch to the home menu visible, against a blank Ionic page built and timed the same way in this run
+//   (goal: ratio ≤ 1.3);
+// - the JavaScript a start loads before home shows, gzipped (goal ≤ 360 KB);
+// - a gallery of 1,000 items scrolled to its end keeps the number of mounted cards bounded.
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build, preview, type PreviewServer } from 'vite';
+import { startService } from '../service/src/server';
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+
+const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT ?? 9531);
+const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 9532);
+const BLANK_PORT = Number(process.env.BENCH_BLANK_PORT ?? 9533);
+const THROTTLE = 4;
+const RUNS = 5;
+const RATIO_GOAL = 1.3;
+const STARTUP_JS_GOAL_KB = 360;
+const GALLERY_ITEMS = 1000;
+const MOUNTED_CARDS_GOAL = 80;
+
+const blankMain = `
+import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import { createRoot } from 'react-dom/client';
+setupIonicReact({ mode: 'md' });
+createRoot(document.getElementById('root')!).render(
+  <IonApp>
+    <IonPage>
+      <IonHeader><IonToolbar><IonTitle>Blank</IonTitle></IonToolbar></IonHeader>
+      <IonContent><nav aria-label="Modes">ready</nav></IonContent>
+    </IonPage>
+  </IonApp>,
+);
+`;
+
+/** A blank Ionic page as the baseline: built next to node_modules so its imports resolve. */
+async function buildBlank(outDir: string): Promise<void> {
+  const root = join(process.cwd(), 'node_modules', '.cache', 'kelvora-bench-blank');
+  await mkdir(root, { recursive: true });
+  await writeFile(
+    join(root, 'index.html'),
+    '<!doctype html><html><head><meta charset="UTF-8"><title>Blank</title></head><body><div id="root"></div><script type="module" src="/main.tsx"></script></body></html>',
+  );
+  await writeFile(join(root, 'main.tsx'), blankMain);
+  await build({
+    root,
+    configFile: false,
+    logLevel: 'error',
+    plugins: [react()],
+    resolve: { conditions: ['browser'] },
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+}
+
+/** Milliseconds from navigation start until the mode menu is on screen, in the page's own clock. */
+async function timeToMenu(context: BrowserContext, url: string): Promise<{ ms: number; scripts: string[] }> {
+  const page = await context.newPage();
+  const scripts: string[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') scripts.push(new URL(response.url()).pathname);
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await page.goto(url);
+  const menu = page.getByRole('navigation', { name: 'Modes' });
+  await menu.waitFor({ state: 'visible', timeout: 60_000 });
+  const ms = await page.evaluate(() => performance.now());
+  await page.close();
+  return { ms, scripts };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+async function gzippedKb(outDir: string, paths: string[]): Promise<number> {
+  let total = 0;
+  for (const path of new Set(paths)) {
+    try {
+      total += gzipSync(await readFile(join(outDir, path))).length;
+    } catch {
+      // Not one of our files (an extension, a worker from elsewhere): not part of the app's start.
+    }
+  }
+  return total / 1024;
+}
+
+async function galleryCards(page: Page, appUrl: string): Promise<{ items: number; maxMounted: number }> {
+  await page.route('**/orvani-api/v1/gallery*', async (route) => {
+    const pageNumber = Number(new URL(route.request().url()).searchParams.get('page'));
+    const size = 100;
+    const from = pageNumber * size;
+    const items =
+      from >= GALLERY_ITEMS
+        ? []
+        : Array.from({ length: size }, (_, i) => ({
+            id: from + i,
+            record_id: from + i,
+            prompt: `item ${from + i}`,
+            image_url: `https://invalid.test/${from + i}.png`,
+            is_4k: false,
+          }));
+    await route.fulfill({
+      json: items,
+      headers: { 'access-control-allow-origin': '*' },
+    });
+  });
+  await page.goto(appUrl);
+  await page.getByRole('navigation', { name: 'Modes' }).waitFor();
+  let maxMounted = 0;
+  let loaded = 0;
+  for (let i = 0; i < 400 && loaded < GALLERY_ITEMS; i++) {
+    await page.getByTestId('gallery-scroller').evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+      el.dispatchEvent(new Event('scroll'));
+    });
+    await page.waitForTimeout(30);
+    maxMounted = Math.max(maxMounted, await page.getByTestId('gallery-card').count());
+    loaded = await page
+      .getByTestId('gallery-scroller')
+      .evaluate((el) =>
+        Number(el.querySelector('[data-index]:last-of-type')?.getAttribute('data-index') ?? 0),
+      );
+    loaded = Math.max(
+      loaded,
+      await page.evaluate(() =>
+        Math.max(
+          0,
+          ...[...document.querySelectorAll('[data-index]')].map((e) => Number(e.getAttribute('data-index'))),
+        ),
+      ),
+    );
+  }
+  return { items: loaded + 1, maxMounted };
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH)');
+  const work = await mkdtemp(join(tmpdir(), 'kelvora-bench-shell-'));
+  const appDir = join(work, 'app');
+  const blankDir = join(work, 'blank');
+  const service = await startService({ port: SERVICE_PORT, host: '127.0.0.1', dataDir: join(work, 'data') });
+  process.env.VITE_API_BASE_URL = `http://127.0.0.1:${SERVICE_PORT}`;
+  await build({ logLevel: 'error', build: { outDir: appDir, emptyOutDir: true } });
+  await buildBlank(blankDir);
+  const servers: PreviewServer[] = [
+    await preview({
+      logLevel: 'error',
+      build: { outDir: appDir },
+      preview: { port: APP_PORT, strictPort: true },
+    }),
+    await preview({
+      root: join(process.cwd(), 'node_modules', '.cache', 'kelvora-bench-blank'),
+      configFile: false,
+      logLevel: 'error',
+      build: { outDir: blankDir },
+      preview: { port: BLANK_PORT, strictPort: true },
+    }),
+  ];
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
+  let over = false;
+  try {
+    const phone = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true };
+    const appUrl = `http://localhost:${APP_PORT}/`;
+    const blankUrl = `http://localhost:${BLANK_PORT}/`;
+
+    // The app after the EULA was accepted once, as on every later start.
+    const appContext = await browser.newContext({ ...phone, serviceWorkers: 'block' });
+    const first = await appContext.newPage();
+    await first.goto(appUrl);
+    await first.getByRole('button', { name: 'Agree' }).click();
+    await first.getByRole('navigation', { name: 'Modes' }).waitFor();
+    await first.close();
+    const blankContext = await browser.newContext({ ...phone, serviceWorkers: 'block' });
+    await timeToMenu(blankContext, blankUrl);
+
+    const app: number[] = [];
+    const blank: number[] = [];
+    let scripts: string[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const run = await timeToMenu(appContext, appUrl);
+      app.push(run.ms);
+      scripts = run.scripts;
+      blank.push((await timeToMenu(blankContext, blankUrl)).ms);
+    }
+    const ratio = median(app) / median(blank);
+    const startupKb = await gzippedKb(appDir, scripts);
+    console.log(`CPU throttling: ${THROTTLE}×, ${RUNS} runs each, medians`);
+    console.log(`launch → home menu visible: ${median(app).toFixed(0)} ms`);
+    console.log(`blank Ionic page → visible: ${median(blank).toFixed(0)} ms`);
+    console.log(`ratio: ${ratio.toFixed(2)} (goal ≤ ${RATIO_GOAL})`);
+    console.log(
+      `start-up JavaScript: ${startupKb.toFixed(0)} KB gzipped in ${new Set(scripts).size} files (goal ≤ ${STARTUP_JS_GOAL_KB})`,
+    );
+    if (ratio > RATIO_GOAL || startupKb > STARTUP_JS_GOAL_KB) over = true;
+
+    const galleryPage = await appContext.newPage();
+    const { items, maxMounted } = await galleryCards(galleryPage, appUrl);
+    console.log(
+      `gallery of ${items} items scrolled to the end: at most ${maxMounted} cards mounted (goal ≤ ${MOUNTED_CARDS_GOAL})`,
+    );
+    if (items < GALLERY_ITEMS || maxMounted > MOUNTED_CARDS_GOAL) over = true;
+  } finally {
+    await browser.close();
+    for (const server of servers)
+      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await service.close();
+    await rm(work, { recursive: true, force: true });
+  }
+  console.log(over ? 'OVER GOAL' : 'OK: within goals');
+  if (over) process.exitCode = 1;
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
