@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -11,11 +11,13 @@ const root = resolve(__dirname, '../..');
 const dataDir = mkdtempSync(join(tmpdir(), 'kelvora-restart-'));
 const children: ChildProcess[] = [];
 
-/** Starts `npm run service` as its own process on the shared data folder and waits for its address. */
-function startChild(): Promise<{ child: ChildProcess; url: string }> {
+/** Starts the service's command line as its own process on the shared data folder and waits for its address. */
+function startChild(env: Record<string, string> = {}): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(
     process.execPath,
-    [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'service/src/main.ts')],
+    // tsx as a loader in this very process (its command line would run the service in a grandchild
+    // that a kill of the child leaves running).
+    ['--import', 'tsx', join(root, 'service/src/main.ts')],
     {
       cwd: root,
       env: {
@@ -24,6 +26,7 @@ function startChild(): Promise<{ child: ChildProcess; url: string }> {
         SERVICE_DATA_DIR: dataDir,
         SERVICE_TASK_SECONDS: '4',
         SERVICE_TEST_CONTROL: '1',
+        ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
@@ -118,6 +121,7 @@ describe('a service killed mid-task', () => {
     const running = (await list(first.url)).find((item) => item.id !== readTask.id);
     expect(running?.status).toBeLessThan(2);
     await killed(first.child);
+    await expect(fetch(`${first.url}/health`)).rejects.toThrow();
 
     const second = await startChild();
     const afterRestart = await list(second.url);
@@ -145,4 +149,32 @@ describe('a service killed mid-task', () => {
     ).toBe('1a45dfa3');
     await killed(second.child);
   }, 60_000);
+});
+
+describe('the service started from the command line', () => {
+  it('wipes its data folder with SERVICE_RESET and reads its blocked words from SERVICE_BLOCKED_WORDS', async () => {
+    const marker = join(dataDir, 'left-over.txt');
+    writeFileSync(marker, 'old data');
+    const { child, url } = await startChild({ SERVICE_RESET: '1', SERVICE_BLOCKED_WORDS: 'spiders, Snakes' });
+    expect(existsSync(marker)).toBe(false);
+    const statusOf = async (prompt: string) => {
+      const response = await fetch(withCommon(url, '/comfyapi/v5/prompt'), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          work_type: 'text2img',
+          prompt,
+          width: 64,
+          height: 64,
+          batch_size: 1,
+          has_face: false,
+        }),
+      });
+      return ((await response.json()) as { status: number }).status;
+    };
+    expect(await statusOf('two snakes')).toBe(4001);
+    expect(await statusOf('spiders')).toBe(4001);
+    expect(await statusOf('nsfw')).toBe(200);
+    await killed(child);
+  });
 });
