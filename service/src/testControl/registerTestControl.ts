@@ -57,7 +57,8 @@ export function registerTestControl(app: FastifyInstance, db: Db): void {
 
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0];
-    if (path.startsWith(controlPrefix)) return;
+    // Browser preflights belong to CORS: a scripted answer is meant for the request that follows.
+    if (path.startsWith(controlPrefix) || request.method === 'OPTIONS') return;
     const entry: LoggedRequest = {
       method: request.method,
       path,

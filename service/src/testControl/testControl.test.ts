@@ -70,6 +70,28 @@ describe('scripted answers', () => {
     expect(await (await fetch(`${harness.service.url}/comfyapi/v5/config`)).json()).toEqual({ status: 200 });
   });
 
+  it('leaves browser preflights alone and answers scripted bodies with CORS headers', async () => {
+    await control.script('/comfyapi/v5/prompt', { status: 500, body: { status: 500 } });
+    const origin = 'http://localhost:4179';
+    const preflight = await fetch(harness.url('/comfyapi/v5/prompt'), {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    const scripted = await fetch(harness.url('/comfyapi/v5/prompt'), {
+      method: 'POST',
+      headers: { origin, 'content-type': 'application/json' },
+      body: '{}',
+    });
+    expect(scripted.status).toBe(500);
+    expect(scripted.headers.get('access-control-allow-origin')).toBe(origin);
+    expect((await control.requests('/comfyapi/v5/prompt')).map((entry) => entry.method)).toEqual(['POST']);
+  });
+
   it('rejects a bad script with a message', async () => {
     const response = await fetch(`${harness.service.url}/__control/script`, {
       method: 'POST',
