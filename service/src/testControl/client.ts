@@ -47,6 +47,32 @@ export class TestControl {
     await this.call('POST', '/reset', options);
   }
 
+  /** Waits until at least `count` requests of `path` have arrived, and returns them. */
+  async waitForRequests(path: string, count = 1, timeoutMs = 10_000): Promise<LoggedRequest[]> {
+    const end = Date.now() + timeoutMs;
+    for (;;) {
+      const received = await this.requests(path);
+      if (received.length >= count) return received;
+      if (Date.now() > end) {
+        throw new Error(
+          `Expected ${count} request(s) of ${path} within ${timeoutMs} ms, got ${received.length}`,
+        );
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+
+  /** Ends every unfinished task now (of one device, or of all); answers how many were moved. */
+  async finishTasks(deviceId?: string): Promise<number> {
+    return (
+      await this.call<{ finished: number }>(
+        'POST',
+        '/finish_tasks',
+        deviceId === undefined ? {} : { device_id: deviceId },
+      )
+    ).finished;
+  }
+
   /** The stored push tokens. */
   async fcmTokens(): Promise<Array<{ device_id: string; fcm_token: string; updated_at: number }>> {
     return (

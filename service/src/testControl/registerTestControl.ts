@@ -134,6 +134,21 @@ export function registerTestControl(app: FastifyInstance, db: Db): void {
     return { ok: true };
   });
 
+  // Moves every unfinished task (of one device, or all) to its end, so a test need not wait for the clock.
+  app.post(`${controlPrefix}/finish_tasks`, async (request) => {
+    const body = request.body === undefined ? {} : requireObjectBody(request.body);
+    if (body.device_id !== undefined && typeof body.device_id !== 'string') {
+      throw new BadRequest('"device_id" must be a string.');
+    }
+    const now = Date.now();
+    const finish = db.prepare(
+      `UPDATE tasks SET created_at = ? - duration_ms
+       WHERE created_at + duration_ms > ? AND (? IS NULL OR device_id = ?)`,
+    );
+    const deviceId = (body.device_id as string | undefined) ?? null;
+    return { ok: true, finished: finish.run(now, now, deviceId, deviceId).changes };
+  });
+
   app.get(`${controlPrefix}/fcm_tokens`, async () => ({
     tokens: db.prepare('SELECT device_id, fcm_token, updated_at FROM fcm_tokens ORDER BY device_id').all(),
   }));

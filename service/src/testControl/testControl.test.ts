@@ -136,12 +136,56 @@ describe('the request log', () => {
     ]);
   });
 
+  it('waits for requests that are still to come', async () => {
+    setTimeout(() => void gallery(), 200);
+    const [entry] = await control.waitForRequests('/orvani-api/v1/gallery');
+    expect(entry.query.page).toBe('0');
+    await expect(control.waitForRequests('/never', 1, 200)).rejects.toThrow(/Expected 1 request/);
+  });
+
   it('forgets everything on reset', async () => {
     await control.script('/orvani-api/v1/gallery', { body: [] });
     await harness.getJson('/comfyapi/v5/config');
     await control.reset();
     expect(await control.requests()).toEqual([]);
     expect(((await (await gallery()).json()) as unknown[]).length).toBe(10);
+  });
+});
+
+describe('task clock', () => {
+  it('finishes the unfinished tasks of one device at once', async () => {
+    const slow = await startHarness({ taskSeconds: 3600 });
+    const slowControl = new TestControl(slow.service.url);
+    try {
+      const add = (device: string) =>
+        slow.postJson(
+          '/comfyapi/v1/asynctask/add_task',
+          { work_type: 'text2video', prompt: 'p', batch_size: 1, has_face: false },
+          device,
+        );
+      await add('device-a');
+      await add('device-b');
+      expect(await slowControl.finishTasks('device-a')).toBe(1);
+      const statusOf = async (device: string) =>
+        (
+          (
+            await slow.getJson(
+              '/comfyapi/v1/asynctask/get_tasks',
+              { work_type_array: ['text2video'] },
+              device,
+            )
+          ).body as {
+            async_tasks: Array<{ status: number; async_task: { video_url: string } }>;
+          }
+        ).async_tasks[0];
+      const finished = await statusOf('device-a');
+      expect(finished.status).toBe(2);
+      expect((await fetch(finished.async_task.video_url)).status).toBe(200);
+      expect((await statusOf('device-b')).status).toBe(-1);
+      expect(await slowControl.finishTasks()).toBe(1);
+    } finally {
+      await slow.close();
+    }
   });
 });
 
