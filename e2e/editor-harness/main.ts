@@ -28,6 +28,7 @@ document.getElementById('pick-faces')?.addEventListener('click', () => {
 });
 
 const harness = {
+  codec,
   debugLines,
   result: () => last,
   resize: async (bytes: number[]) => toArray(await codec.resizeJpg(new Uint8Array(bytes))),
@@ -35,6 +36,12 @@ const harness = {
     const out = await codec.compress(new Blob([new Uint8Array(bytes)]));
     return out ? toArray(out) : undefined;
   },
+  /** The pipeline of a pick without the picker: compressor, then the resize step. */
+  normalise: async (picture: Blob) => {
+    const compressed = await codec.compress(picture);
+    return compressed ? service._resizeJpgInIsolate(compressed) : undefined;
+  },
+  detectBytes: (bytes: Uint8Array) => detector.detect(bytes),
   detect: (bytes: number[]) => detector.detect(new Uint8Array(bytes)),
   /** Detection with other thresholds, for tuning. */
   detectWith: (bytes: number[], minConfidence: number, minFaceSize: number) =>

@@ -1,4 +1,5 @@
-import { compressedSize, cappedSize } from './resizeRule';
+import { jpegFrameSize } from './jpegFrameSize';
+import { MAX_PICTURE_SIDE, compressedSize, cappedSize } from './resizeRule';
 
 // These steps run inside the picture worker; they use only what a worker has (createImageBitmap,
 // OffscreenCanvas), so the same code serves the web app and the native WebView.
@@ -44,6 +45,10 @@ export async function compressPicture(picture: Blob): Promise<Uint8Array | undef
 /** The size cap: pass-through within 1024 px, else an averaged resize re-encoded with the default quality. */
 export async function resizeJpg(bytes: Uint8Array): Promise<Uint8Array> {
   if (!isJpeg(bytes)) return new Uint8Array(0);
+  // A complete JPEG whose frame header already fits is returned without decoding its pixels: the common
+  // case, since the compressor writes capped pictures. Anything unusual takes the full decode below.
+  const frame = jpegFrameSize(bytes);
+  if (frame && frame.width <= MAX_PICTURE_SIDE && frame.height <= MAX_PICTURE_SIDE) return bytes;
   let bitmap: ImageBitmap | undefined;
   try {
     bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }), {

@@ -18,16 +18,12 @@ export function cappedSize(width: number, height: number): { width: number; heig
   return { width: roundHalfAwayFromZero((MAX_PICTURE_SIDE / height) * width), height: MAX_PICTURE_SIDE };
 }
 
-/** Minimum box the compressor keeps: it only scales a picture down while it still covers 1920 × 1080. */
-export const COMPRESS_MIN_WIDTH = 1920;
-export const COMPRESS_MIN_HEIGHT = 1080;
-
 /**
- * The compressor's output size: the picture is scaled down (never up) by one factor, the largest one that
- * keeps it at least 1920 wide or 1080 high, whichever binds first, as the native compressor does.
+ * The compressor's output size. The native compressor is asked to keep at least 1920 × 1080 so that it
+ * never decodes more than needed; on the web the decode is full-size anyway, so the compressor goes
+ * straight to the size the resize step would give (same rule, same rounding). The picture is then encoded
+ * once instead of twice, and the resize step passes it through untouched.
  */
 export function compressedSize(width: number, height: number): { width: number; height: number } {
-  const scale = Math.min(width / COMPRESS_MIN_WIDTH, height / COMPRESS_MIN_HEIGHT);
-  if (scale <= 1) return { width, height };
-  return { width: Math.max(1, Math.round(width / scale)), height: Math.max(1, Math.round(height / scale)) };
+  return cappedSize(width, height) ?? { width, height };
 }

@@ -1,0 +1,85 @@
+// Face detection on the six sample photos of face-api (22 faces), each normalised to 1024 px first as a
+// face pick does: faces found, median detection time, and what the page loaded before the first pick.
+import { chromium } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { serveHarness } from '../e2e/editor-harness/serveHarness';
+
+const PORT = 9623;
+const ROUNDS = 5;
+const EXPECTED_FACES = 22;
+
+interface BenchHarness {
+  normalise(b: Blob): Promise<Uint8Array | undefined>;
+  detectBytes(b: Uint8Array): Promise<unknown[]>;
+  fetched(): string[];
+}
+
+async function main() {
+  const server = await serveHarness(PORT);
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs });
+  try {
+    const page = await browser.newPage();
+    await page.addInitScript('window.__name = (f) => f;');
+    for (let i = 1; i <= 6; i++) {
+      const body = readFileSync(`node_modules/@vladmandic/face-api/demo/sample${i}.jpg`);
+      await page.route(`**/bench-sample${i}.jpg`, (route) =>
+        route.fulfill({ body, contentType: 'image/jpeg' }),
+      );
+    }
+    await page.goto(server.url);
+    await page.waitForFunction(() => 'harness' in window);
+    const result = await page.evaluate(async (rounds) => {
+      const harness = (window as unknown as { harness: BenchHarness }).harness;
+      const heavy = (urls: string[]) => urls.filter((u) => /face-api|ssd_mobilenet|\.wasm/.test(u));
+      const loadedBefore = heavy(harness.fetched());
+      const photos: Uint8Array[] = [];
+      for (let i = 1; i <= 6; i++) {
+        const blob = await (await fetch(`/bench-sample${i}.jpg`)).blob();
+        const normalised = await harness.normalise(blob);
+        if (!normalised) throw new Error(`sample ${i} did not normalise`);
+        photos.push(normalised);
+      }
+      let t = performance.now();
+      const firstFaces = (await harness.detectBytes(photos[0])).length;
+      const first = performance.now() - t;
+      const loadedAfter = heavy(harness.fetched());
+      const times: number[] = [];
+      const counts: number[] = [];
+      for (let round = 0; round < rounds; round++) {
+        for (const [index, photo] of photos.entries()) {
+          t = performance.now();
+          const faces = await harness.detectBytes(photo);
+          times.push(performance.now() - t);
+          if (round === 0) counts[index] = faces.length;
+        }
+      }
+      const sorted = [...times].sort((a, b) => a - b);
+      return {
+        loadedBefore,
+        loadedAfter,
+        first,
+        firstFaces,
+        counts,
+        median: sorted[Math.floor(sorted.length / 2)],
+      };
+    }, ROUNDS);
+    const total = result.counts.reduce((a, b) => a + b, 0);
+    console.log('Face detection, SSD MobileNet v1 on the tfjs wasm backend, 1024-px photos');
+    console.log(
+      `  faces per photo: ${result.counts.join(', ')} = ${total} (goal ${EXPECTED_FACES})  ${total === EXPECTED_FACES ? 'OK' : 'MISSED'}`,
+    );
+    console.log(
+      `  median detection of ${ROUNDS * 6}: ${result.median.toFixed(0)} ms (goal ≤ 300)  ${result.median <= 300 ? 'OK' : 'OVER'}`,
+    );
+    console.log(`  first pick (code, wasm and weights loaded then): ${result.first.toFixed(0)} ms`);
+    console.log(
+      `  detector files loaded before the first pick: ${result.loadedBefore.length} (goal 0)  ${result.loadedBefore.length === 0 ? 'OK' : 'EARLY'}; after: ${result.loadedAfter.length}`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+await main();
