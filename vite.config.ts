@@ -2,6 +2,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { faceAssets } from './src/platform/faceDetector/faceAssetsPlugin.mjs';
 
 // The app is served from real URL paths ("/generate"), so every server (dev, preview) falls back to
 // index.html for unknown paths; Vite's default 'spa' appType already does that, and the service worker
@@ -10,6 +11,7 @@ export default defineConfig({
   appType: 'spa',
   plugins: [
     react(),
+    faceAssets(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
