@@ -60,11 +60,11 @@ async function openGenerate(page: Page, appUrl: string): Promise<void> {
   await agree.or(home).first().waitFor();
   if (await agree.isVisible()) await agree.click();
   await page.getByRole('button', { name: 'Generate' }).first().click();
-  await page.locator('ion-textarea textarea').waitFor();
+  await page.locator('ion-textarea textarea:not(.cloned-input)').waitFor();
 }
 
 async function runJob(page: Page, prompt: string, index: number): Promise<number> {
-  await page.locator('ion-textarea textarea').fill(prompt);
+  await page.locator('ion-textarea textarea:not(.cloned-input)').fill(prompt);
   await page.getByTestId('generate-button').click();
   await page.waitForFunction((n) => window.__bench.sends.length > n, index);
   await page.getByRole('button', { name: 'Generate' }).last().waitFor();

@@ -141,7 +141,9 @@ function GenerationScreenContent({ isFlux, title }: { readonly isFlux: boolean; 
     <>
       <OrvaniAppBar title={title} />
       <IonContent scrollY={false}>
-        <div className="generate-body">
+        {/* Fixed, so the toolkit's keyboard padding of focused inputs cannot squeeze the pager; the editor
+            lifts itself above the keyboard. */}
+        <div slot="fixed" className="generate-body">
           <ImageResultView
             tasks={state.imageTaskList}
             focusIndex={state.currentFocusImageIndex}
