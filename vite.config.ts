@@ -36,7 +36,7 @@ export default defineConfig({
       workbox: {
         // The app shell only: scripts, styles, fonts, icons. Face models and wasm load on first use.
         globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
-        globIgnores: ['models/**', '**/*.wasm'],
+        globIgnores: ['models/**', '**/*.wasm', 'assets/face-api*'],
         navigateFallback: '/index.html',
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         cleanupOutdatedCaches: true,
