@@ -84,6 +84,19 @@ describe('prompt box', () => {
     expect(screen.queryByTestId('image-setting-picker')).toBeNull();
   });
 
+  it.each(['Settings', 'Choose model', 'Add a face', 'Prompt history', 'Clear prompt', 'Generate'])(
+    'pressing %s takes the focus off the prompt box',
+    async (name) => {
+      await openEditor();
+      if (name === 'Clear prompt') await type('a cat');
+      const area = await prompt();
+      area.focus();
+      expect(document.activeElement).toBe(area);
+      fireEvent.click(name === 'Generate' ? screen.getByText('Generate') : button(name));
+      expect(document.activeElement).not.toBe(area);
+    },
+  );
+
   it('sits above the on-screen keyboard', async () => {
     const { keyboard } = await openEditor();
     act(() => keyboard.setHeight(300));

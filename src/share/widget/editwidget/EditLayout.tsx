@@ -97,7 +97,7 @@ export function EditLayout({ isGenerating, onGenerate }: EditLayoutProps) {
           <IconButton
             label={l10n.labelClearPrompt}
             icon={closeCircle}
-            onPress={() => editor.textController.clear()}
+            onPress={press(() => editor.textController.clear())}
           />
         ) : (
           <IconButton
