@@ -46,8 +46,7 @@ function instrument(jobPath: string): void {
     'click',
     (event) => {
       const target = event.target instanceof Element ? event.target : null;
-      if (target?.closest('[data-testid="generate-button"], .bench-baseline'))
-        bench.taps.push(event.timeStamp);
+      if (target?.closest('.edit-generate, .bench-baseline')) bench.taps.push(event.timeStamp);
     },
     true,
   );
@@ -56,19 +55,22 @@ function instrument(jobPath: string): void {
 async function openGenerate(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);
   const agree = page.getByRole('button', { name: 'Agree' });
-  const home = page.getByRole('button', { name: 'Generate' }).first();
+  const home = page
+    .locator('[data-route="HomeRoute"]')
+    .getByRole('button', { name: 'Generate', exact: true });
   await agree.or(home).first().waitFor();
   if (await agree.isVisible()) await agree.click();
-  await page.getByRole('button', { name: 'Generate' }).first().click();
+  await home.click();
   await page.locator('ion-textarea textarea:not(.cloned-input)').waitFor();
 }
 
 async function runJob(page: Page, prompt: string, index: number): Promise<number> {
   await page.locator('ion-textarea textarea:not(.cloned-input)').fill(prompt);
-  await page.getByTestId('generate-button').click();
+  const generate = page.getByTestId('edit-layout').getByRole('button', { name: 'Generate', exact: true });
+  await generate.click();
   await page.waitForFunction((n) => window.__bench.sends.length > n, index);
-  await page.getByRole('button', { name: 'Generate' }).last().waitFor();
-  await page.waitForFunction(() => !document.querySelector('[data-testid="edit-generating"]'));
+  // The button is back once the job (request and downloads) has ended.
+  await generate.waitFor();
   return page.evaluate((n) => window.__bench.sends[n]! - window.__bench.taps.at(-1)!, index);
 }
 
@@ -153,8 +155,12 @@ async function main(): Promise<void> {
     // Four pictures in one job: their downloads should overlap (sum of durations well above the wall time).
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.evaluate(() => (window.__bench.downloads.length = 0));
-    await page.getByRole('button', { name: 'Settings' }).click();
-    await page.getByRole('button', { name: '4', exact: true }).click();
+    await page.getByTestId('edit-layout').getByRole('button', { name: 'Settings' }).click();
+    await page
+      .getByRole('radiogroup', { name: 'Image Count' })
+      .getByRole('radio', { name: '4', exact: true })
+      .click();
+    await page.getByTestId('edit-layout').getByRole('button', { name: 'Settings' }).click();
     await runJob(page, 'four foxes', next.length + 1);
     await page.waitForFunction(() => window.__bench.downloads.length >= 4);
     const downloads = await page.evaluate(() => window.__bench.downloads);

@@ -73,6 +73,15 @@ export class GenerationViewModel extends Notifier<GenerateState> {
     this.state = { ...this.state, ...patch };
   }
 
+  /**
+   * Loads the language data while the user is still typing, so the first job does not wait for all of it.
+   * Identification never fails; the result is not used.
+   */
+  prepareTranslation(): void {
+    if (!this.mounted) return;
+    this.logEvent(() => this.ref.read(translationServiceProvider).identifyLanguage(''));
+  }
+
   /** The job's request through the shared use case, run with this view model's registry handle. */
   syncTask(request: ComfyUIRequest): Promise<ComfyUIResponse> {
     return new ComfyUIUseCase(this.ref).syncTask(request);

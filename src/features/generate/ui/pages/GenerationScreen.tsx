@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useBackHandler } from '../../../../core/navigation/SystemBack';
 import { configProvider } from '../../../../core/providers/configProvider';
 import {
@@ -101,6 +101,12 @@ function GenerationScreenContent({ isFlux, title }: { readonly isFlux: boolean; 
       void showAppDialog(l10n.inappropriatePrompt).then(() => viewModel.clearNSFWError());
     }
   });
+
+  useEffect(() => {
+    // After the first paint, so opening the screen is not held up by the language data.
+    const timer = setTimeout(() => viewModel.prepareTranslation(), 300);
+    return () => clearTimeout(timer);
+  }, [viewModel]);
 
   useBackHandler(edit.activePicker !== ActivePicker.none, () => editor.hideAllPickers());
 
