@@ -97,6 +97,24 @@ test('swiping the pager moves the highlight; tapping a thumbnail moves the pager
   await expect.poll(() => screen.shownPage()).toBe(1);
 });
 
+test('the strip scrolls the focused thumbnail into view', async ({ page }) => {
+  await openHome(page);
+  const screen = await openMode(page, 'Generate');
+  await screen.setImageCount(4);
+  await generated(screen, 'eight kites, first four', 4);
+  await screen.type('eight kites, last four');
+  await screen.generate.click();
+  await expect(screen.pictures).toHaveCount(8);
+  await expect.poll(() => screen.highlighted()).toBe(7);
+  await expect(screen.thumbs.nth(7)).toBeInViewport({ ratio: 1 });
+  await expect(screen.thumbs.nth(0)).not.toBeInViewport({ ratio: 1 });
+  for (let page = 6; page >= 0; page--) {
+    await screen.swipe('right');
+    await expect.poll(() => screen.highlighted()).toBe(page);
+  }
+  await expect(screen.thumbs.nth(0)).toBeInViewport({ ratio: 1 });
+});
+
 test('4K adds a focused slot that fills with the upscale and shows the badge instead of the button', async ({
   page,
 }) => {

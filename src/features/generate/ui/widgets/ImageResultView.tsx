@@ -29,6 +29,8 @@ export function ImageResultView({ tasks, focusIndex, onPageSwiped, ...actions }:
   const swiper = useRef<SwiperInstance | null>(null);
   // Set while a finger drags the pager, so only the user's own page changes are reported.
   const dragging = useRef(false);
+  // The end of an earlier swipe's animation must not clear the mark of a drag that is under way.
+  const fingerDown = useRef(false);
   const initialSlide = useRef(Math.max(focusIndex, 0));
 
   useEffect(() => {
@@ -47,6 +49,12 @@ export function ImageResultView({ tasks, focusIndex, onPageSwiped, ...actions }:
         onSwiper={(instance) => {
           swiper.current = instance;
         }}
+        onTouchStart={() => {
+          fingerDown.current = true;
+        }}
+        onTouchEnd={() => {
+          fingerDown.current = false;
+        }}
         onSliderFirstMove={() => {
           dragging.current = true;
         }}
@@ -54,7 +62,7 @@ export function ImageResultView({ tasks, focusIndex, onPageSwiped, ...actions }:
           if (dragging.current) onPageSwiped(instance.activeIndex);
         }}
         onTransitionEnd={() => {
-          dragging.current = false;
+          if (!fingerDown.current) dragging.current = false;
         }}
       >
         {tasks.map((task, index) => (
