@@ -217,8 +217,14 @@ test('an unsafe prompt and a server error each show their dialog once per failur
     await page.waitForTimeout(300);
     await expect(page.locator('ion-alert')).toHaveCount(1);
     await expect(screen.pages).toHaveCount(0);
-    if (round === 0) await page.screenshot({ path: 'e2e/screenshots/generate-unsafe-dialog.png' });
-    await confirmDialog(page, unsafe);
+    if (round === 0) {
+      await page.screenshot({ path: 'e2e/screenshots/generate-unsafe-dialog.png' });
+      // Closed by a tap outside instead of OK: the next failure must still show its dialog.
+      await page.mouse.click(20, 120);
+      await expect(dialog(page, unsafe)).toHaveCount(0);
+    } else {
+      await confirmDialog(page, unsafe);
+    }
   }
 
   await screen.type('a quiet harbour');
