@@ -135,6 +135,18 @@ async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
     const first = await runJob(page, 'a lighthouse on a cliff at sunset', 0);
+    // The scripts fetched around the first job (the language data among them), by start time from the tap.
+    const loaded = await page.evaluate(() => {
+      const tap = window.__bench.taps[0]!;
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime >= tap - 3000 && e.name.endsWith('.js'))
+        .map((e) => {
+          const r = e as PerformanceResourceTiming;
+          const kB = Math.round(r.decodedBodySize / 1024);
+          return `${r.name.split('/').pop()} ${kB} kB at ${(r.startTime - tap).toFixed(0)} ms`;
+        });
+    });
     const next: number[] = [];
     for (let i = 1; i <= 5; i++) next.push(await runJob(page, `a lighthouse on a cliff, take ${i}`, i));
     const sortedNext = [...next].sort((a, b) => a - b);
@@ -146,6 +158,7 @@ async function main(): Promise<void> {
     console.log(
       `tap → request, first job (language data loads): ${first.toFixed(1)} ms (goal ≤ ${FIRST_GOAL_MS})`,
     );
+    console.log(`scripts fetched around the first tap: ${loaded.join(', ') || 'none'}`);
     console.log(`tap → request, second job: ${second.toFixed(1)} ms (goal ≤ ${NEXT_GOAL_MS})`);
     console.log(`tap → request, later jobs median: ${medianNext.toFixed(1)} ms`);
     console.log(`baseline (bare click → fetch): ${base.toFixed(1)} ms`);
