@@ -17,6 +17,16 @@ async function openHome(page: Page) {
 
 const pagesRequested = async () => (await control.requests(GALLERY)).map((r) => Number(r.query.page));
 
+const maxCardIndex = (page: Page) =>
+  page.evaluate(() =>
+    Math.max(
+      -1,
+      ...[...document.querySelectorAll('.gallery-cell[data-index]')].map((e) =>
+        Number(e.getAttribute('data-index')),
+      ),
+    ),
+  );
+
 async function scrollFeedToEnd(page: Page) {
   await page.getByTestId('gallery-scroller').evaluate((el) => {
     el.scrollTop = el.scrollHeight;
@@ -40,7 +50,7 @@ test('scrolling near the end loads the next page; a failed page is tried again o
   });
   await scrollFeedToEnd(page);
   await expect.poll(pagesRequested).toEqual([0, 1, 1]);
-  await expect(page.locator('[data-testid="gallery-scroller"] [data-index="10"]')).toBeAttached();
+  await expect.poll(() => maxCardIndex(page)).toBeGreaterThanOrEqual(10);
 
   // Keep going to the end of the feed: the spinner cell goes once an empty page arrives.
   for (let i = 0; i < 6; i++) {
@@ -50,6 +60,16 @@ test('scrolling near the end loads the next page; a failed page is tried again o
   await expect(page.getByTestId('gallery-more')).toHaveCount(0);
   const pages = await pagesRequested();
   expect(pages.at(-1)).toBe(4);
+});
+
+test('a failed first page shows the error and a tap tries again', async ({ page }) => {
+  await control.script(GALLERY, { status: 500, body: { message: 'busy' } });
+  await page.goto('/');
+  await page.getByText('Agree', { exact: true }).click();
+  await expect(page.getByText(/^Error loading gallery: /)).toBeVisible();
+  await page.getByText('Tap to try again').click();
+  await expect(page.getByTestId('gallery-card').first()).toBeVisible();
+  await expect.poll(async () => (await pagesRequested()).slice(0, 2)).toEqual([0, 0]);
 });
 
 test('the viewer opens on the tapped card, swipes, and closes on a tap', async ({ page }) => {
