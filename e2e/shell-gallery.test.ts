@@ -99,6 +99,13 @@ test('the viewer opens on the tapped card, swipes, and closes on a tap', async (
   await active.click();
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByTestId('gallery-card').first()).toBeVisible();
+
+  // A second visit starts afresh on the card tapped this time, not where the last visit ended.
+  await page
+    .locator('[data-testid="gallery-scroller"] [data-index="1"] [data-testid="gallery-card"]')
+    .click();
+  await expect(page).toHaveURL(/\/gallery-viewer$/);
+  await expect(active).toHaveAttribute('data-index', '1');
 });
 
 test('marks: 4K and video items show their marks in the feed', async ({ page }) => {
