@@ -108,9 +108,12 @@ test('the strip scrolls the focused thumbnail into view', async ({ page }) => {
   await expect.poll(() => screen.highlighted()).toBe(7);
   await expect(screen.thumbs.nth(7)).toBeInViewport({ ratio: 1 });
   await expect(screen.thumbs.nth(0)).not.toBeInViewport({ ratio: 1 });
-  for (let page = 6; page >= 0; page--) {
+  for (let index = 6; index >= 0; index--) {
     await screen.swipe('right');
-    await expect.poll(() => screen.highlighted()).toBe(page);
+    await expect.poll(() => screen.highlighted()).toBe(index);
+    expect(await screen.shownPage()).toBe(index);
+    // Let the page settle before the next swipe, as a finger would.
+    await page.waitForTimeout(400);
   }
   await expect(screen.thumbs.nth(0)).toBeInViewport({ ratio: 1 });
 });
