@@ -12,7 +12,6 @@ const EXPECTED_FACES = 22;
 interface BenchHarness {
   normalise(b: Blob): Promise<Uint8Array | undefined>;
   detectBytes(b: Uint8Array): Promise<unknown[]>;
-  fetched(): string[];
 }
 
 async function main() {
@@ -27,12 +26,15 @@ async function main() {
         route.fulfill({ body, contentType: 'image/jpeg' }),
       );
     }
+    // Requests of the page and of its workers, to see when the detector's files arrive.
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(request.url()));
+    const heavy = () => requested.filter((url) => /face|ssd_mobilenet|\.wasm/.test(url));
     await page.goto(server.url);
     await page.waitForFunction(() => 'harness' in window);
+    const loadedBefore = heavy();
     const result = await page.evaluate(async (rounds) => {
       const harness = (window as unknown as { harness: BenchHarness }).harness;
-      const heavy = (urls: string[]) => urls.filter((u) => /face-api|ssd_mobilenet|\.wasm/.test(u));
-      const loadedBefore = heavy(harness.fetched());
       const photos: Uint8Array[] = [];
       for (let i = 1; i <= 6; i++) {
         const blob = await (await fetch(`/bench-sample${i}.jpg`)).blob();
@@ -43,7 +45,6 @@ async function main() {
       let t = performance.now();
       const firstFaces = (await harness.detectBytes(photos[0])).length;
       const first = performance.now() - t;
-      const loadedAfter = heavy(harness.fetched());
       const times: number[] = [];
       const counts: number[] = [];
       for (let round = 0; round < rounds; round++) {
@@ -56,14 +57,13 @@ async function main() {
       }
       const sorted = [...times].sort((a, b) => a - b);
       return {
-        loadedBefore,
-        loadedAfter,
         first,
         firstFaces,
         counts,
         median: sorted[Math.floor(sorted.length / 2)],
       };
     }, ROUNDS);
+    const loadedAfter = heavy();
     const total = result.counts.reduce((a, b) => a + b, 0);
     console.log('Face detection, SSD MobileNet v1 on the tfjs wasm backend, 1024-px photos');
     console.log(
@@ -74,7 +74,7 @@ async function main() {
     );
     console.log(`  first pick (code, wasm and weights loaded then): ${result.first.toFixed(0)} ms`);
     console.log(
-      `  detector files loaded before the first pick: ${result.loadedBefore.length} (goal 0)  ${result.loadedBefore.length === 0 ? 'OK' : 'EARLY'}; after: ${result.loadedAfter.length}`,
+      `  detector files loaded before the first pick: ${loadedBefore.length} (goal 0)  ${loadedBefore.length === 0 ? 'OK' : 'EARLY'}; after: ${loadedAfter.length}`,
     );
   } finally {
     await browser.close();

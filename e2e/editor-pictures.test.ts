@@ -12,7 +12,6 @@ interface Harness {
   result(): Promise<{ bytes?: number[]; faces?: number[][]; cancelled?: boolean }> | undefined;
   resize(bytes: number[]): Promise<number[]>;
   compress(bytes: number[]): Promise<number[] | undefined>;
-  fetched(): string[];
 }
 declare global {
   interface Window {
@@ -140,8 +139,13 @@ test.describe('picking faces', () => {
     page,
   }) => {
     test.setTimeout(120_000);
-    const before = await page.evaluate(() => window.harness.fetched());
-    expect(before.some((url) => /face-api|ssd_mobilenet|\.wasm/.test(url))).toBe(false);
+    // Requests of the page and of its workers: the detector's code, wasm and weights come with the first pick.
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(request.url()));
+    const heavy = () => requested.filter((url) => /face|ssd_mobilenet|\.wasm/.test(url));
+    await page.reload();
+    await page.waitForFunction(() => 'harness' in window);
+    expect(heavy()).toEqual([]);
 
     const counts: number[] = [];
     for (let i = 1; i <= 6; i++) {
@@ -158,8 +162,8 @@ test.describe('picking faces', () => {
     }
     expect(counts.every((n) => n > 0)).toBe(true);
     expect(counts.reduce((a, b) => a + b)).toBe(22);
-    const after = await page.evaluate(() => window.harness.fetched());
-    expect(after.some((url) => url.includes('ssd_mobilenetv1_model.bin'))).toBe(true);
+    expect(heavy().some((url) => url.includes('ssd_mobilenetv1_model.bin'))).toBe(true);
+    expect(heavy().some((url) => url.endsWith('.wasm'))).toBe(true);
   });
 
   test('a landscape without people gives no face and the debug line', async ({ page }) => {

@@ -46,8 +46,6 @@ const harness = {
   /** Detection with other thresholds, for tuning. */
   detectWith: (bytes: number[], minConfidence: number, minFaceSize: number) =>
     new WebFaceDetector({ minConfidence, minFaceSize }).detect(new Uint8Array(bytes)),
-  /** Script URLs fetched so far: the tests check when the detector's code and weights arrive. */
-  fetched: () => performance.getEntriesByType('resource').map((entry) => entry.name),
 };
 
 Object.assign(window, { harness });
