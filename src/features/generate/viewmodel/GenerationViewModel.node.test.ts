@@ -398,6 +398,24 @@ describe('GenerationViewModel.generateImage against the local service', () => {
     h.stop();
   });
 
+  it('a face used for two jobs far apart is uploaded once', async () => {
+    const h = harness();
+    const face = new Uint8Array(
+      await sharp({ create: { width: 64, height: 64, channels: 3, background: '#806040' } })
+        .png()
+        .toBuffer(),
+    );
+    await h.vm.generateImage(args({ face, imageCount: 1 }));
+    // Longer than an entry that is only read is kept.
+    await wait(1300);
+    await h.vm.generateImage(args({ face, imageCount: 1 }));
+    expect(await control.requests(UPLOAD_PATH)).toHaveLength(1);
+    const bodies = (await jobRequests()).map(bodyOf);
+    expect(bodies).toHaveLength(2);
+    expect(bodies[1]!.image_prompt_url).toBe(bodies[0]!.image_prompt_url);
+    h.stop();
+  });
+
   it('a failed face upload fails the job before any slot is shown', async () => {
     const h = harness();
     await control.script(UPLOAD_PATH, { status: 500, body: { status: 500, message: 'disk full' } });
