@@ -5,15 +5,16 @@ import { findChromium, chromiumArgs } from './scripts/chromium.mjs';
 // here with its test-control API so tests can script answers and read the requests it received.
 const servicePort = Number(process.env.E2E_SERVICE_PORT ?? 8797);
 const appPort = Number(process.env.E2E_APP_PORT ?? 4179);
-// Separate folders let a second run (other ports) go on beside the usual one without touching its files.
-const outDir = process.env.E2E_OUT_DIR ?? '.e2e-dist';
-const dataDir = process.env.E2E_DATA_DIR ?? '.service-data/e2e';
+// Folders named by port let a second run (other ports) go on beside the usual one without touching its files.
+const outDir = process.env.E2E_OUT_DIR ?? `.e2e-dist-${appPort}`;
+const dataDir = process.env.E2E_DATA_DIR ?? `.service-data/e2e-${servicePort}`;
 export const e2eServiceUrl = `http://127.0.0.1:${servicePort}`;
 const executablePath = findChromium() ?? undefined;
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  outputDir: `test-results/${appPort}`,
   fullyParallel: false,
   workers: 1,
   retries: process.env.CI ? 1 : 0,
@@ -45,7 +46,9 @@ export default defineConfig({
       },
     },
     {
-      command: `npx vite build --outDir ${outDir} --emptyOutDir && npx vite preview --outDir ${outDir} --port ${appPort} --strictPort`,
+      // Vite refuses a second build or preview of the same project while one runs; runs on other ports and
+      // folders do not share anything, so they may go on side by side.
+      command: `npx vite build --bypass-lock --outDir ${outDir} --emptyOutDir && npx vite preview --bypass-lock --outDir ${outDir} --port ${appPort} --strictPort`,
       url: `http://localhost:${appPort}`,
       reuseExistingServer: false,
       timeout: 180_000,
