@@ -2,12 +2,18 @@
 // the CPU slowed 4×: at most 600 ms for the first job (it loads the language data) and 150 ms for the next.
 // Baseline: a bare button whose click handler calls fetch, timed the same way in the same page, so the ratio
 // shows the app's own share. Also checks that the pictures of one job download at the same time.
-import { chromium, type Page } from '@playwright/test';
+//
+// The language data loads in a worker, and Chromium cannot slow a worker's CPU (only a page's), so the first
+// job's measured figure would flatter a slow phone, whose other cores are slow too. The worker records how long
+// its load took; the goal is judged on the first job as it would be with the load's CPU part (all but fetching
+// the data's script) slowed 4× as well.
+import { chromium, type Page, type Worker } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
 import { startService } from '../service/src/server';
+import { LOAD_MEASURE } from '../src/platform/languageId/detectorMessages';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 
 const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT ?? 9741);
@@ -100,6 +106,42 @@ async function baseline(page: Page, serviceUrl: string): Promise<number> {
   return samples[Math.floor(samples.length / 2)]!;
 }
 
+interface LanguageLoad {
+  /** When the worker began loading, in epoch milliseconds (comparable across the page and its workers). */
+  readonly start: number;
+  readonly duration: number;
+  /** Of the duration, the part spent fetching the data's script: network, not CPU. */
+  readonly fetch: number;
+}
+
+/** How the language worker's data load went, from the measure it records. */
+async function workerLoad(workers: Worker[]): Promise<LanguageLoad | undefined> {
+  for (const worker of workers) {
+    const measure = await worker
+      .evaluate((name) => {
+        const entry = performance.getEntriesByName(name, 'measure')[0];
+        if (!entry) return undefined;
+        const fetched = performance
+          .getEntriesByType('resource')
+          .map((e) => (e as PerformanceResourceTiming).responseEnd);
+        const fetchEnd = Math.max(entry.startTime, ...fetched);
+        return {
+          start: performance.timeOrigin + entry.startTime,
+          duration: entry.duration,
+          fetch: Math.min(entry.duration, fetchEnd - entry.startTime),
+        };
+      }, LOAD_MEASURE)
+      .catch(() => undefined);
+    if (measure) return measure;
+  }
+  return undefined;
+}
+
+/** The load's duration with its CPU part (all but the fetch) slowed like the page. */
+function slowed(load: LanguageLoad): number {
+  return load.fetch + THROTTLE * (load.duration - load.fetch);
+}
+
 function overlap(downloads: { start: number; end: number }[]): { wall: number; sum: number } {
   const start = Math.min(...downloads.map((d) => d.start));
   const end = Math.max(...downloads.map((d) => d.end));
@@ -129,6 +171,8 @@ async function main(): Promise<void> {
       isMobile: true,
     });
     const page = await context.newPage();
+    const workers: Worker[] = [];
+    page.on('worker', (worker) => workers.push(worker));
     await page.addInitScript(instrument, JOB_PATH);
     await openGenerate(page, `http://localhost:${APP_PORT}/`);
     const cdp = await context.newCDPSession(page);
@@ -147,6 +191,15 @@ async function main(): Promise<void> {
           return `${r.name.split('/').pop()} ${kB} kB at ${(r.startTime - tap).toFixed(0)} ms`;
         });
     });
+    const languageLoad = await workerLoad(workers);
+    const tapAt = await page.evaluate(() => performance.timeOrigin + window.__bench.taps[0]!);
+    // How much later than now the data would be ready were the worker slowed too; only the part after the tap
+    // adds to the first job.
+    const slowedFirst = languageLoad
+      ? first +
+        Math.max(0, languageLoad.start + slowed(languageLoad) - tapAt) -
+        Math.max(0, languageLoad.start + languageLoad.duration - tapAt)
+      : first;
     const next: number[] = [];
     for (let i = 1; i <= 5; i++) next.push(await runJob(page, `a lighthouse on a cliff, take ${i}`, i));
     const sortedNext = [...next].sort((a, b) => a - b);
@@ -159,11 +212,26 @@ async function main(): Promise<void> {
       `tap → request, first job (language data loads): ${first.toFixed(1)} ms (goal ≤ ${FIRST_GOAL_MS})`,
     );
     console.log(`scripts fetched around the first tap: ${loaded.join(', ') || 'none'}`);
+    if (languageLoad) {
+      console.log(
+        `language data load in the worker (not slowed): ${languageLoad.duration.toFixed(0)} ms (fetch ${languageLoad.fetch.toFixed(0)} ms), started ${(languageLoad.start - tapAt).toFixed(0)} ms from the tap; slowed ${THROTTLE}× it would take ${slowed(languageLoad).toFixed(0)} ms`,
+      );
+      console.log(
+        `first job with the worker slowed ${THROTTLE}× too (judged): ${slowedFirst.toFixed(1)} ms (goal ≤ ${FIRST_GOAL_MS})`,
+      );
+      // The job's own share is about what a later job takes; the rest of the goal is left for the data.
+      const earliestTap = slowed(languageLoad) - (FIRST_GOAL_MS - second);
+      console.log(
+        `slowed so, a first job meets its goal when tapped ≥ ${earliestTap.toFixed(0)} ms after the load starts (the screen's opening); here the tap came after ${(tapAt - languageLoad.start).toFixed(0)} ms`,
+      );
+    } else {
+      console.log('language data load: no worker measure found; the first job figure is judged as measured');
+    }
     console.log(`tap → request, second job: ${second.toFixed(1)} ms (goal ≤ ${NEXT_GOAL_MS})`);
     console.log(`tap → request, later jobs median: ${medianNext.toFixed(1)} ms`);
     console.log(`baseline (bare click → fetch): ${base.toFixed(1)} ms`);
     console.log(`ratio second job / baseline: ${(second / Math.max(base, 0.1)).toFixed(1)}`);
-    over = first > FIRST_GOAL_MS || second > NEXT_GOAL_MS;
+    over = slowedFirst > FIRST_GOAL_MS || second > NEXT_GOAL_MS;
 
     // Four pictures in one job: their downloads should overlap (sum of durations well above the wall time).
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

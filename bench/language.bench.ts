@@ -1,6 +1,7 @@
 // Language decision per prompt once the identifier's data is loaded: the goal is at most 1 ms per prompt.
 // Baseline: the raw n-gram detection alone, so the ratio shows what the decision rule adds.
 import { EldLanguageIdentifier } from '../src/platform/languageId/EldLanguageIdentifier';
+import { loadEldDetector } from '../src/platform/languageId/eldDetector';
 
 const prompts = [
   'a cat',
@@ -28,9 +29,9 @@ function stats(samples: number[]): { median: number; p95: number } {
 }
 
 async function main(): Promise<void> {
-  const identifier = new EldLanguageIdentifier();
   const loadStart = performance.now();
-  const detector = await identifier.load();
+  const detector = await loadEldDetector();
+  const identifier = new EldLanguageIdentifier(async () => detector);
   console.log(`load (first use): ${(performance.now() - loadStart).toFixed(0)} ms`);
 
   const rounds = 300;

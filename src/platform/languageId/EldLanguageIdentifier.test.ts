@@ -1,7 +1,8 @@
 import { EldLanguageIdentifier } from './EldLanguageIdentifier';
+import { loadEldDetector } from './eldDetector';
 import { SUPPORTED_LANGUAGES } from './supportedLanguages';
 
-const identifier = new EldLanguageIdentifier();
+const identifier = new EldLanguageIdentifier(loadEldDetector);
 
 beforeAll(async () => {
   await identifier.load();

@@ -74,12 +74,12 @@ export class GenerationViewModel extends Notifier<GenerateState> {
   }
 
   /**
-   * Loads the language data while the user is still typing, so the first job does not wait for all of it.
-   * Identification never fails; the result is not used.
+   * Identifies the prompt's language while the user is still typing (the first call loads the language data),
+   * so a job finds the answer ready. Identification never fails; the job asks again and gets the same answer.
    */
-  prepareTranslation(): void {
+  prepareTranslation(prompt = ''): void {
     if (!this.mounted) return;
-    this.logEvent(() => this.ref.read(translationServiceProvider).identifyLanguage(''));
+    this.logEvent(() => this.ref.read(translationServiceProvider).identifyLanguage(prompt));
   }
 
   /** The job's request through the shared use case, run with this view model's registry handle. */

@@ -11,6 +11,7 @@ import {
   useWatch,
 } from '../../../../core/registry';
 import { l10n } from '../../../../l10n/AppLocalizations';
+import { startDetectorWorkerAhead } from '../../../../platform/languageId/workerDetector';
 import { EditLayout } from '../../../../share/widget/editwidget/EditLayout';
 import {
   editViewModelProvider,
@@ -33,6 +34,11 @@ import { useControllerText } from '../widgets/useControllerText';
 import { InstructPrompt } from '../widgets/InstructPrompt';
 import { SmallGalleryRow } from '../widgets/SmallGalleryRow';
 import '../generate.css';
+
+// This module loads when a text-to-image screen is opened, before the screen is drawn (and before the
+// configuration it waits for): the language worker starts loading its data now, off the UI thread, so the
+// screen opens smoothly and a job tapped right away waits for as little of the data as possible.
+startDetectorWorkerAhead();
 
 export interface GenerationScreenProps {
   readonly isFlux: boolean;
@@ -103,10 +109,9 @@ function GenerationScreenContent({ isFlux, title }: { readonly isFlux: boolean; 
   });
 
   useEffect(() => {
-    // After the first paint, so opening the screen is not held up by the language data.
-    const timer = setTimeout(() => viewModel.prepareTranslation(), 300);
-    return () => clearTimeout(timer);
-  }, [viewModel]);
+    // The prompt's language, as it is typed: the job then finds it ready.
+    viewModel.prepareTranslation(prompt);
+  }, [viewModel, prompt]);
 
   useBackHandler(edit.activePicker !== ActivePicker.none, () => editor.hideAllPickers());
 
