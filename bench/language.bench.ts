@@ -31,15 +31,18 @@ function stats(samples: number[]): { median: number; p95: number } {
 async function main(): Promise<void> {
   const loadStart = performance.now();
   const detector = await loadEldDetector();
-  const identifier = new EldLanguageIdentifier(async () => detector);
   console.log(`load (first use): ${(performance.now() - loadStart).toFixed(0)} ms`);
+  // An identifier keeps its latest answers; a new one per round makes every prompt a fresh decision.
+  const fresh = () => new EldLanguageIdentifier(async () => detector);
 
   const rounds = 300;
-  for (let i = 0; i < 200; i++) await identifier.identifyLanguage(prompts[i % prompts.length]!);
+  const warm = fresh();
+  for (let i = 0; i < 200; i++) await warm.identifyLanguage(prompts[i % prompts.length]!);
 
   const decision: number[] = [];
   const baseline: number[] = [];
   for (let round = 0; round < rounds; round++) {
+    const identifier = fresh();
     for (const prompt of prompts) {
       let start = performance.now();
       detector.detect(prompt);
