@@ -149,3 +149,37 @@ describe('language identification in a worker', () => {
     await expect(identifier.identifyLanguage('a cat')).rejects.toThrow('closed');
   });
 });
+
+describe('starting the worker ahead of the screen', () => {
+  /** Counts the workers made; none of them ever answers. */
+  function stubWorkers() {
+    const made: string[] = [];
+    class CountedWorker {
+      constructor(url: URL) {
+        made.push(url.pathname.split('/').pop()!);
+      }
+      addEventListener() {}
+      postMessage() {}
+      terminate() {}
+    }
+    vi.stubGlobal('Worker', CountedWorker);
+    return made;
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('hands the worker started ahead to the identifier, and starts none ahead once one ran', async () => {
+    vi.resetModules();
+    const made = stubWorkers();
+    const { startDetectorWorker, startDetectorWorkerAhead } = await import('./workerDetector');
+    startDetectorWorkerAhead();
+    expect(made).toEqual(['languageWorker.ts']);
+    void startDetectorWorker();
+    expect(made).toHaveLength(1);
+    // A later visit of the screen: the identifier already has its worker.
+    startDetectorWorkerAhead();
+    expect(made).toHaveLength(1);
+  });
+});
