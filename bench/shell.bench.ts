@@ -17,7 +17,7 @@ const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT ?? 9531);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 9532);
 const BLANK_PORT = Number(process.env.BENCH_BLANK_PORT ?? 9533);
 const THROTTLE = 4;
-const RUNS = 5;
+const RUNS = 7;
 const RATIO_GOAL = 1.3;
 const STARTUP_JS_GOAL_KB = 360;
 const GALLERY_ITEMS = 1000;
@@ -57,19 +57,49 @@ async function buildBlank(outDir: string): Promise<void> {
   });
 }
 
+const MENU_VISIBLE = 'bench:menu-visible';
+
+// Notes, in the page's own clock, the first frame in which the mode menu can be seen: a box on screen and no
+// ancestor hidden or fully transparent (an Ionic page is transparent until its entering transition starts).
+// Timing inside the page keeps Playwright's polling and round trips out of the figure: they stretch with
+// whatever work the page does right after the menu shows, so they would weigh on the app and not the blank page.
+// The probe reports through the console rather than being polled: a poll makes Playwright load its helper
+// script into the page, and that costs the page tens of milliseconds of a slowed CPU; it lands after the blank
+// page is done but in the middle of the app's start, which would charge it to the app alone.
+const menuProbe = `
+  (() => {
+    const look = () => {
+      const menu = document.querySelector('nav[aria-label="Modes"]');
+      const box = menu && menu.getBoundingClientRect();
+      if (box && box.width > 0 && box.height > 0 && menu.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+        console.debug('${MENU_VISIBLE}', performance.now());
+        return;
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })();
+`;
+
 /** Milliseconds from navigation start until the mode menu is on screen, in the page's own clock. */
 async function timeToMenu(context: BrowserContext, url: string): Promise<{ ms: number; scripts: string[] }> {
   const page = await context.newPage();
   const scripts: string[] = [];
   page.on('response', (response) => {
-    if (response.request().resourceType() === 'script') scripts.push(new URL(response.url()).pathname);
+    // Module preloads arrive as 'other', not 'script': count every JavaScript file the start fetched.
+    const path = new URL(response.url()).pathname;
+    if (response.request().resourceType() === 'script' || path.endsWith('.js')) scripts.push(path);
   });
+  await page.addInitScript({ content: menuProbe });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  const visible = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith(MENU_VISIBLE),
+    timeout: 60_000,
+  });
   await page.goto(url);
-  const menu = page.getByRole('navigation', { name: 'Modes' });
-  await menu.waitFor({ state: 'visible', timeout: 60_000 });
-  const ms = await page.evaluate(() => performance.now());
+  const [, at] = (await visible).args();
+  const ms = Number(await at!.jsonValue());
   await page.close();
   return { ms, scripts };
 }
