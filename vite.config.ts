@@ -14,7 +14,8 @@ export default defineConfig({
     faceAssets(),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // Registered by the app itself once the start is over (src/app/registerServiceWorker.ts).
+      injectRegister: false,
       includeAssets: ['icons/favicon-48.png', 'icons/apple-touch-icon.png', 'icons/icon.svg'],
       manifest: {
         name: 'Kelvora',
@@ -49,7 +50,20 @@ export default defineConfig({
   },
   server: { port: 5173, host: 'localhost' },
   preview: { port: 4173, host: 'localhost' },
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic React wraps every Ionic component, and each component file registers a class at its top level, so
+        // none of them can be dropped and the start-up bundle carried all ~90 of them. The wrappers are pure and a
+        // component file only defines its element when its wrapper renders, so an unused one can go.
+        moduleSideEffects: [
+          { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/, sideEffects: false },
+        ],
+      },
+    },
+  },
   worker: { format: 'es' },
   test: {
     projects: [

@@ -18,6 +18,7 @@ function recordedSteps(overrides: Partial<StartUpSteps> = {}) {
   const order: string[] = [];
   const store = new FakeSettingsStore({ device_id: 'dev-1', android_id: 'and-1' });
   let rendered: Container | undefined;
+  let warmedUp: Container | undefined;
   const steps: StartUpSteps = {
     setupUi: () => order.push('ui'),
     initializeFirebase: async () => {
@@ -27,21 +28,26 @@ function recordedSteps(overrides: Partial<StartUpSteps> = {}) {
       order.push('settings');
       return store;
     },
+    warmUp: (container) => {
+      order.push('warm-up');
+      warmedUp = container;
+    },
     render: (container) => {
       order.push('render');
       rendered = container;
     },
     ...overrides,
   };
-  return { steps, order, store, rendered: () => rendered };
+  return { steps, order, store, rendered: () => rendered, warmedUp: () => warmedUp };
 }
 
 describe('startApp', () => {
   it('runs the steps in order and renders a root scope holding the store and the device identity', async () => {
-    const { steps, order, store, rendered } = recordedSteps();
+    const { steps, order, store, rendered, warmedUp } = recordedSteps();
     const container = await startApp(steps);
-    expect(order).toEqual(['ui', 'firebase', 'settings', 'render']);
+    expect(order).toEqual(['ui', 'firebase', 'settings', 'warm-up', 'render']);
     expect(rendered()).toBe(container);
+    expect(warmedUp()).toBe(container);
     expect(container.read(userAuthProvider)).toEqual({ deviceId: 'dev-1', androidId: 'and-1' });
     await container.read(spUtilProvider).setFirstLaunch();
     expect(store.values.get('is_first_launch')).toBe(false);
@@ -58,7 +64,7 @@ describe('startApp', () => {
     expect(order).toEqual(['ui']);
     finishFirebase();
     (await starting).dispose();
-    expect(order).toEqual(['ui', 'settings', 'render']);
+    expect(order).toEqual(['ui', 'settings', 'warm-up', 'render']);
   });
 
   it.each([
@@ -68,7 +74,7 @@ describe('startApp', () => {
     const { steps, order } = recordedSteps({ initializeFirebase: () => Promise.reject(failure) });
     const container = await startApp(steps);
     expect(lines).toEqual([line]);
-    expect(order).toEqual(['ui', 'settings', 'render']);
+    expect(order).toEqual(['ui', 'settings', 'warm-up', 'render']);
     container.dispose();
   });
 

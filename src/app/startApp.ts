@@ -12,6 +12,8 @@ export interface StartUpSteps {
   initializeFirebase(): Promise<void>;
   /** Opens the settings store with every value loaded. */
   openSettingsStore(): Promise<SettingsStore>;
+  /** Starts, in the root scope, work the first page would otherwise wait for; it must not throw. */
+  warmUp(container: Container): void;
   /** Shows the root view inside the given root scope. */
   render(container: Container): void;
 }
@@ -19,7 +21,7 @@ export interface StartUpSteps {
 /**
  * Starts the app, in this order: UI toolkit; messaging and analytics (a failure is printed and the start goes
  * on without them); the settings store (a failure stops the start: nothing works without it); the root scope
- * with the opened store and a fresh device identity; the root view.
+ * with the opened store and a fresh device identity; the warm-up in that scope; the root view.
  */
 export async function startApp(steps: StartUpSteps): Promise<Container> {
   steps.setupUi();
@@ -33,6 +35,7 @@ export async function startApp(steps: StartUpSteps): Promise<Container> {
     overrideWithValue(sharedPreferencesProvider, store),
     overrideWith(userAuthProvider, () => new UserAuth()),
   ]);
+  steps.warmUp(container);
   steps.render(container);
   return container;
 }

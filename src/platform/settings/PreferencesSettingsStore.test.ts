@@ -1,3 +1,4 @@
+import { Preferences } from '@capacitor/preferences';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SPUtil } from '../../core/utils/SPUtil';
 import { PreferencesSettingsStore } from './PreferencesSettingsStore';
@@ -60,6 +61,14 @@ describe('PreferencesSettingsStore on the web', () => {
     expect(sp.isFirstLaunch()).toBe(true);
     expect(sp.getDeviceId()).toBe('kept');
     expect(localStorage.getItem(PREFIX + 'prompt_history')).toBe('{"not":"a list"}');
+  });
+
+  it('shares its values with the Preferences plugin, which it bypasses on the web', async () => {
+    await Preferences.set({ key: 'device_id', value: '"from-plugin"' });
+    const store = await PreferencesSettingsStore.open();
+    expect(store.getString('device_id')).toBe('from-plugin');
+    await store.setString('android_id', 'from-store');
+    expect(await Preferences.get({ key: 'android_id' })).toEqual({ value: '"from-store"' });
   });
 
   it('removes a key for good', async () => {
