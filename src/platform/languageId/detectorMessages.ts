@@ -32,8 +32,12 @@ export function serveDetection(host: DetectorHost, load: () => Promise<LocalDete
   const loading = load();
   loading.then(
     () => {
-      performance.measure(LOAD_MEASURE, { start });
       host.postMessage({ kind: 'ready' });
+      try {
+        performance.measure(LOAD_MEASURE, { start });
+      } catch {
+        // A WebView without measures between marks: only the benchmark reads it.
+      }
     },
     (error: unknown) => host.postMessage({ kind: 'failed', error: messageOf(error) }),
   );
