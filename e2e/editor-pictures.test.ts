@@ -12,6 +12,7 @@ interface Harness {
   result(): Promise<{ bytes?: number[]; faces?: number[][]; cancelled?: boolean }> | undefined;
   resize(bytes: number[]): Promise<number[]>;
   compress(bytes: number[]): Promise<number[] | undefined>;
+  compareWithFaceApi(picture: number[]): Promise<{ ours: number[][]; faceApi: number[][] }>;
 }
 declare global {
   interface Window {
@@ -19,7 +20,8 @@ declare global {
   }
 }
 
-const HARNESS_PORT = 9611;
+// Any free port unless one is asked for, so runs side by side never collide.
+const HARNESS_PORT = Number(process.env.E2E_HARNESS_PORT ?? 0);
 const SAMPLES = 'node_modules/@vladmandic/face-api/demo';
 
 let server: Awaited<ReturnType<typeof serveHarness>>;
@@ -164,6 +166,35 @@ test.describe('picking faces', () => {
     expect(counts.reduce((a, b) => a + b)).toBe(22);
     expect(heavy().some((url) => url.includes('ssd_mobilenetv1_model.bin'))).toBe(true);
     expect(heavy().some((url) => url.endsWith('.wasm'))).toBe(true);
+  });
+
+  test('the detector finds the boxes face-api itself finds, on every kind of picture it gets', async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    const sample = (i: number) => readFileSync(`${SAMPLES}/sample${i}.jpg`);
+    const pictures: [string, Buffer][] = [
+      ...[1, 2, 3, 4, 5, 6].map((i): [string, Buffer] => [`sample ${i}`, sample(i)]),
+      // Smaller than the network's square in neither direction: scaled by a fraction, blending pixels.
+      ['sample 2 at 700 px', await sharp(sample(2)).resize({ width: 700 }).jpeg().toBuffer()],
+      // Portrait: padded on the right rather than at the bottom.
+      [
+        'sample 4, a portrait crop',
+        await sharp(sample(4)).resize({ width: 600, height: 800, fit: 'cover' }).jpeg().toBuffer(),
+      ],
+      ['a landscape', await landscapeJpeg()],
+    ];
+    for (const [name, picture] of pictures) {
+      const { ours, faceApi } = await page.evaluate(
+        (bytes) => window.harness.compareWithFaceApi(bytes),
+        [...picture],
+      );
+      expect(ours.length, name).toBe(faceApi.length);
+      ours.forEach((box, i) => {
+        for (const [side, value] of box.entries())
+          expect(Math.abs(value - faceApi[i][side]), name).toBeLessThan(1);
+      });
+    }
   });
 
   test('a landscape without people gives no face and the debug line', async ({ page }) => {

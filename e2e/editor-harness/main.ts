@@ -4,7 +4,11 @@
 import { ImagePickerService } from '../../src/core/services/ImagePickerService';
 import { setDebugSink } from '../../src/core/utils/debugLog';
 import { WebImageCodec } from '../../src/platform/imageCodec/WebImageCodec';
-import { WebFaceDetector } from '../../src/platform/faceDetector/WebFaceDetector';
+import {
+  FACE_MODEL_PATH,
+  TFJS_WASM_PATH,
+  WebFaceDetector,
+} from '../../src/platform/faceDetector/WebFaceDetector';
 import { WebPicturePicker } from '../../src/platform/picturePicker/WebPicturePicker';
 
 const codec = new WebImageCodec();
@@ -27,6 +31,36 @@ document.getElementById('pick-faces')?.addEventListener('click', () => {
   last = service.pickFaces().then((faces) => ({ faces: faces.map(toArray) }));
 });
 
+/** The pipeline of a pick without the picker: compressor, then the resize step. */
+async function normalise(picture: Blob): Promise<Uint8Array | undefined> {
+  const compressed = await codec.compress(picture);
+  return compressed ? service._resizeJpgInIsolate(compressed) : undefined;
+}
+
+const unfiltered = new WebFaceDetector({ minConfidence: 0.4, minFaceSize: 0 });
+let reference: Worker | undefined;
+
+/** face-api's own detection of the faces in a picture, as [left, top, right, bottom] boxes. */
+function referenceFaces(bytes: Uint8Array): Promise<number[][]> {
+  reference ??= new Worker(new URL('./referenceFaceWorker.ts', import.meta.url), { type: 'module' });
+  const worker = reference;
+  return new Promise((resolve) => {
+    worker.addEventListener('message', (event: MessageEvent<number[][]>) => resolve(event.data), {
+      once: true,
+    });
+    const picture = bytes.slice().buffer;
+    worker.postMessage(
+      {
+        picture,
+        minConfidence: 0.4,
+        modelPath: new URL(FACE_MODEL_PATH, location.href).href,
+        wasmPath: new URL(TFJS_WASM_PATH, location.href).href,
+      },
+      [picture],
+    );
+  });
+}
+
 const harness = {
   codec,
   debugLines,
@@ -36,13 +70,19 @@ const harness = {
     const out = await codec.compress(new Blob([new Uint8Array(bytes)]));
     return out ? toArray(out) : undefined;
   },
-  /** The pipeline of a pick without the picker: compressor, then the resize step. */
-  normalise: async (picture: Blob) => {
-    const compressed = await codec.compress(picture);
-    return compressed ? service._resizeJpgInIsolate(compressed) : undefined;
-  },
+  normalise,
   detectBytes: (bytes: Uint8Array) => detector.detect(bytes),
   detect: (bytes: number[]) => detector.detect(new Uint8Array(bytes)),
+  /**
+   * The app's detection, every box kept whatever its size, beside face-api's own on the same picture (after the
+   * pick's normalising), as [left, top, right, bottom] boxes.
+   */
+  compareWithFaceApi: async (picture: number[]) => {
+    const normalised = await normalise(new Blob([new Uint8Array(picture)]));
+    if (!normalised) throw new Error('The picture did not normalise');
+    const ours = (await unfiltered.detect(normalised)).map((f) => [f.left, f.top, f.right, f.bottom]);
+    return { ours, faceApi: await referenceFaces(normalised) };
+  },
   /** Detection with other thresholds, for tuning. */
   detectWith: (bytes: number[], minConfidence: number, minFaceSize: number) =>
     new WebFaceDetector({ minConfidence, minFaceSize }).detect(new Uint8Array(bytes)),

@@ -1,0 +1,171 @@
+import type * as Tf from '@tensorflow/tfjs-core';
+import { SSD_INPUT_SIZE, selectFaces, toNetInput, type Rgba, type ScoredBox } from './ssdSteps';
+
+// face-api's SSD MobileNet v1 weights, run with tfjs's fused kernels. face-api runs every layer as a
+// convolution, then a separate bias or batch-norm op, then a separate clip: three passes over each activation
+// where the wasm backend's fused convolution makes one. Folding the batch norms into the depthwise filters and
+// fusing the bias and ReLU6 gives the same network in about half the time.
+
+/** The tensors face-api's SsdMobilenetv1 keeps after loading its weights (its `params`). */
+export interface SsdWeights {
+  /** conv_0 a Pointwise, conv_1 to conv_13 a ConvPair. */
+  mobilenetv1: Record<string, object>;
+  /** conv_0 to conv_7 a Pointwise, box_predictor_0 to box_predictor_5 a BoxPredictor. */
+  prediction_layer: Record<string, object>;
+  output_layer: { extra_dim: Tf.Tensor3D };
+}
+interface ConvPair {
+  depthwise_conv: Depthwise;
+  pointwise_conv: Pointwise;
+}
+interface BoxPredictor {
+  box_encoding_predictor: Conv;
+  class_predictor: Conv;
+}
+interface Pointwise {
+  filters: Tf.Tensor4D;
+  batch_norm_offset: Tf.Tensor1D;
+}
+interface Depthwise {
+  filters: Tf.Tensor4D;
+  batch_norm_scale: Tf.Tensor1D;
+  batch_norm_offset: Tf.Tensor1D;
+  batch_norm_mean: Tf.Tensor1D;
+  batch_norm_variance: Tf.Tensor1D;
+}
+interface Conv {
+  filters: Tf.Tensor4D;
+  bias: Tf.Tensor1D;
+}
+
+// The batch-norm epsilon face-api's MobileNet uses (0.001 as a float32).
+const BATCH_NORM_EPSILON = 0.0010000000474974513;
+// MobileNet's depthwise layers that halve the picture.
+const STRIDE_2_LAYERS = new Set([2, 4, 6, 12]);
+
+interface Layer {
+  filter: Tf.Tensor4D;
+  bias: Tf.Tensor1D;
+  stride: number;
+}
+
+export interface SsdFaceNet {
+  /** The faces in a picture, best first, in its pixels; their boxes are face-api's SSD boxes. */
+  detect(picture: Rgba, minConfidence: number): ScoredBox[];
+  dispose(): void;
+}
+
+/** The network from face-api's loaded weights; it owns the folded copies it makes (the originals stay face-api's). */
+export function createSsdFaceNet(tf: typeof Tf, weights: SsdWeights): SsdFaceNet {
+  const mobilenet = weights.mobilenetv1;
+  const head = weights.prediction_layer;
+  const made: Tf.Tensor[] = [];
+  const keep = <T extends Tf.Tensor>(tensor: T): T => (made.push(tensor), tensor);
+
+  const pointwise = (p: Pointwise, stride = 1): Layer => ({
+    filter: p.filters,
+    bias: p.batch_norm_offset,
+    stride,
+  });
+  const backbone: { depthwise: Layer; pointwise: Layer }[] = [];
+  for (let i = 1; i <= 13; i++) {
+    const { depthwise_conv: d, pointwise_conv: p } = mobilenet[`conv_${i}`] as ConvPair;
+    // batchNorm(x) = (x - mean) · scale / √(variance + ε) + offset, a per-channel multiply and add.
+    const folded = tf.tidy(() => {
+      const factor = tf.div(d.batch_norm_scale, tf.sqrt(tf.add(d.batch_norm_variance, BATCH_NORM_EPSILON)));
+      return {
+        filter: tf.mul(d.filters, tf.reshape(factor, [1, 1, -1, 1])) as Tf.Tensor4D,
+        bias: tf.sub(d.batch_norm_offset, tf.mul(d.batch_norm_mean, factor)) as Tf.Tensor1D,
+      };
+    });
+    backbone.push({
+      depthwise: {
+        filter: keep(folded.filter),
+        bias: keep(folded.bias),
+        stride: STRIDE_2_LAYERS.has(i) ? 2 : 1,
+      },
+      pointwise: pointwise(p),
+    });
+  }
+  const first = pointwise(mobilenet.conv_0 as Pointwise, 2);
+  // The extra layers below MobileNet, every second one halving the map.
+  const extra = [0, 1, 2, 3, 4, 5, 6, 7].map((i) =>
+    pointwise(head[`conv_${i}`] as Pointwise, i % 2 === 1 ? 2 : 1),
+  );
+  const predictors = [0, 1, 2, 3, 4, 5].map((i) => head[`box_predictor_${i}`] as BoxPredictor);
+  const anchors = weights.output_layer.extra_dim.dataSync() as Float32Array;
+
+  const conv = (x: Tf.Tensor4D, layer: Layer, activation: 'relu6' | 'linear' = 'relu6') =>
+    tf.fused.conv2d({
+      x,
+      filter: layer.filter,
+      strides: layer.stride,
+      pad: 'same',
+      bias: layer.bias,
+      activation,
+    });
+  const predict = (x: Tf.Tensor4D, p: BoxPredictor) => ({
+    encodings: tf.reshape(
+      conv(
+        x,
+        { filter: p.box_encoding_predictor.filters, bias: p.box_encoding_predictor.bias, stride: 1 },
+        'linear',
+      ),
+      [-1, 4],
+    ),
+    classes: tf.reshape(
+      conv(x, { filter: p.class_predictor.filters, bias: p.class_predictor.bias, stride: 1 }, 'linear'),
+      [-1, 3],
+    ),
+  });
+
+  function run(input: Tf.Tensor4D): [Tf.Tensor, Tf.Tensor] {
+    return tf.tidy(() => {
+      let x = conv(input, first);
+      let conv11 = x;
+      backbone.forEach(({ depthwise, pointwise: p }, index) => {
+        x = tf.fused.depthwiseConv2d({
+          x,
+          filter: depthwise.filter,
+          strides: depthwise.stride,
+          pad: 'same',
+          bias: depthwise.bias,
+          activation: 'relu6',
+        });
+        x = conv(x, p);
+        if (index + 1 === 11) conv11 = x;
+      });
+      // The feature maps the six box predictors read, from 32 × 32 cells down to one.
+      const maps = [conv11, x];
+      let y = x;
+      for (let i = 0; i < extra.length; i += 2) {
+        y = conv(conv(y, extra[i]), extra[i + 1]);
+        maps.push(y);
+      }
+      const predicted = maps.map((map, i) => predict(map, predictors[i]));
+      return [tf.concat(predicted.map((p) => p.encodings)), tf.concat(predicted.map((p) => p.classes))];
+    });
+  }
+
+  return {
+    detect(picture, minConfidence) {
+      const input = tf.tensor4d(toNetInput(picture), [1, SSD_INPUT_SIZE, SSD_INPUT_SIZE, 3]);
+      const [encodings, classes] = run(input);
+      input.dispose();
+      try {
+        const output = {
+          encodings: encodings.dataSync() as Float32Array,
+          classes: classes.dataSync() as Float32Array,
+          anchors,
+        };
+        return selectFaces(output, picture, minConfidence);
+      } finally {
+        encodings.dispose();
+        classes.dispose();
+      }
+    },
+    dispose() {
+      for (const tensor of made) tensor.dispose();
+    },
+  };
+}
