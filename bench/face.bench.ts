@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { serveHarness } from '../e2e/editor-harness/serveHarness';
 
-const PORT = 9623;
+const PORT = Number(process.env.BENCH_FACE_PORT ?? 9623);
 const ROUNDS = 5;
 const EXPECTED_FACES = 22;
 

@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { serveHarness } from '../e2e/editor-harness/serveHarness';
 
-const PORT = 9621;
+const PORT = Number(process.env.BENCH_PICTURE_PORT ?? 9621);
 const ROUNDS = 9;
 
 async function main() {

@@ -4,7 +4,8 @@ import { faceAssets } from '../../src/platform/faceDetector/faceAssetsPlugin.mjs
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
-/** Builds the picture pipeline harness on its own, outside the app's bundle and output folder. */
+/** Builds the picture pipeline harness on its own, outside the app's bundle and output folder (serveHarness
+ * gives each run its own folder; this one is for building it by hand). */
 export default defineConfig({
   root,
   plugins: [faceAssets()],
