@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { faceAssets } from './src/platform/faceDetector/faceAssetsPlugin.mjs';
+import { ionicWrappersApart } from './scripts/ionicWrappersApart';
 
 // The app is served from real URL paths ("/generate"), so every server (dev, preview) falls back to
 // index.html for unknown paths; Vite's default 'spa' appType already does that, and the service worker
@@ -12,6 +13,8 @@ export default defineConfig({
   plugins: [
     react(),
     faceAssets(),
+    // Components that only screens loaded on first visit use: out of the start-up bundle with those screens.
+    ionicWrappersApart(['IonSelect', 'IonSelectOption', 'IonSelectModal', 'IonTextarea']),
     VitePWA({
       registerType: 'autoUpdate',
       // Registered by the app itself once the start is over (src/app/registerServiceWorker.ts).
@@ -85,7 +88,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           globals: true,
-          include: ['service/**/*.test.ts', 'src/**/*.node.test.ts'],
+          include: ['service/**/*.test.ts', 'src/**/*.node.test.ts', 'scripts/**/*.test.ts'],
           testTimeout: 30000,
         },
       },

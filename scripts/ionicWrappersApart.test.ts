@@ -1,0 +1,56 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { describe, expect, it } from 'vitest';
+import { redirectImports, wrapperModule } from './ionicWrappersApart';
+
+const names = new Set(['IonSelect', 'IonSelectOption', 'IonTextarea']);
+
+describe('redirectImports', () => {
+  it.each([
+    [
+      'a listed name alone',
+      "import { IonTextarea } from '@ionic/react';",
+      "import { IonTextarea } from 'ionic-wrapper:IonTextarea';",
+    ],
+    [
+      'listed and other names, an alias, over several lines',
+      "import {\n  IonButton,\n  IonSelect as Select,\n  IonSelectOption,\n} from '@ionic/react';\nconst x = 1;",
+      "import { IonButton } from '@ionic/react'; import { IonSelect as Select } from 'ionic-wrapper:IonSelect'; import { IonSelectOption } from 'ionic-wrapper:IonSelectOption';\nconst x = 1;",
+    ],
+  ])('%s', (_case, code, expected) => {
+    expect(redirectImports(code, names)).toBe(expected);
+  });
+
+  it.each([
+    ['no listed name', "import { IonButton, IonIcon } from '@ionic/react';"],
+    ['a type-only import', "import type { IonSelect } from '@ionic/react';"],
+    ['another package', "import { IonSelect } from '@ionic/react-router';"],
+  ])('leaves %s alone', (_case, code) => {
+    expect(redirectImports(code, names)).toBeNull();
+  });
+});
+
+describe('wrapperModule', () => {
+  const index = readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
+
+  it.each([
+    ['IonSelect', 'ion-select', 'onIonChange'],
+    ['IonSelectOption', 'ion-select-option', undefined],
+    ['IonSelectModal', 'ion-select-modal', undefined],
+    ['IonTextarea', 'ion-textarea', 'onIonInput'],
+  ])('copies the installed definition of %s with its component import', (name, tag, event) => {
+    const source = wrapperModule(index, name);
+    expect(source).toContain(`export const ${name} = /*@__PURE__*/ createComponent({`);
+    expect(source).toContain(`tagName: '${tag}'`);
+    expect(source).toMatch(new RegExp(`from '@ionic/core/components/${tag}\\.js';`));
+    if (event) expect(source).toContain(event);
+    // Every name the definition uses is imported.
+    const [, elementClass] = /elementClass: ([\w$]+)/.exec(source)!;
+    const [, define] = /defineCustomElement: ([\w$]+)/.exec(source)!;
+    expect(source).toContain(`as ${elementClass}, defineCustomElement as ${define} }`);
+  });
+
+  it('fails for a wrapper Ionic React does not define that way', () => {
+    expect(() => wrapperModule(index, 'IonRouterOutlet')).toThrow(/does not define IonRouterOutlet/);
+  });
+});

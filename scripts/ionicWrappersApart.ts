@@ -1,0 +1,103 @@
+// Build plugin: gives chosen Ionic React component wrappers a module of their own.
+//
+// Ionic React defines every component wrapper in its one index module, and that module is part of the start-up
+// bundle. A wrapper there keeps its Ionic component file there too, so a component used only by a screen loaded
+// on first visit still costs every start its code; for the select that is a whole tree (popover, action sheet,
+// alert, modal, radio, checkbox), about a third of the start bundle. For each listed wrapper this plugin builds a
+// module holding the very definition Ionic React ships (copied from its index, not rewritten) and points our
+// imports of that wrapper at it. The wrapper and its component then land with the screens that use them, and
+// Ionic React's own copy, no longer used, is dropped. A wrapper that is no longer defined the expected way fails
+// the build rather than quietly staying in the start bundle or changing.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Plugin } from 'vite';
+
+const PREFIX = 'ionic-wrapper:';
+const RESOLVED = '\0' + PREFIX;
+
+interface Wrapper {
+  readonly source: string;
+}
+
+function escape(text: string): string {
+  return text.replace(/[$]/g, '\\$');
+}
+
+/** The module text of one wrapper, from Ionic React's index; throws when its definition is not found. */
+export function wrapperModule(index: string, name: string): string {
+  const start = index.indexOf(`const ${name} = /*@__PURE__*/ createComponent({`);
+  const end = start < 0 ? -1 : index.indexOf('\n});', start);
+  if (start < 0 || end < 0) throw new Error(`Ionic React does not define ${name} with createComponent`);
+  const definition = index.slice(start, end + '\n});'.length);
+  const elementClass = /\belementClass: ([\w$]+),/.exec(definition)?.[1];
+  const define = /\bdefineCustomElement: ([\w$]+)\s/.exec(definition)?.[1];
+  const importLine =
+    elementClass && define
+      ? new RegExp(
+          `^import \\{ \\w+ as ${escape(elementClass)}, defineCustomElement as ${escape(define)} \\} from '@ionic/core/components/[\\w-]+\\.js';$`,
+          'm',
+        ).exec(index)?.[0]
+      : undefined;
+  if (!importLine) throw new Error(`Ionic React's ${name} does not import its component the expected way`);
+  return [
+    "import React from 'react';",
+    "import { createComponent } from '@stencil/react-output-target/runtime';",
+    importLine,
+    `export ${definition}`,
+    '',
+  ].join('\n');
+}
+
+/** Splits `import { A, B as C, type D } from '@ionic/react'` so the listed names come from their own modules. */
+export function redirectImports(code: string, names: ReadonlySet<string>): string | null {
+  let changed = false;
+  const next = code.replace(
+    /^import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/react['"];?[ \t]*$/gm,
+    (statement, list: string) => {
+      const kept: string[] = [];
+      const apart: string[] = [];
+      for (const raw of list.split(',')) {
+        const specifier = raw.trim();
+        if (!specifier) continue;
+        const imported = specifier.split(/\s+as\s+/)[0]!;
+        if (names.has(imported)) apart.push(`import { ${specifier} } from '${PREFIX}${imported}';`);
+        else kept.push(specifier);
+      }
+      if (apart.length === 0) return statement;
+      changed = true;
+      return [...(kept.length ? [`import { ${kept.join(', ')} } from '@ionic/react';`] : []), ...apart].join(
+        ' ',
+      );
+    },
+  );
+  return changed ? next : null;
+}
+
+export function ionicWrappersApart(names: readonly string[]): Plugin {
+  const wanted = new Set(names);
+  const wrappers = new Map<string, Wrapper>();
+  return {
+    name: 'kelvora:ionic-wrappers-apart',
+    apply: 'build',
+    enforce: 'pre',
+    buildStart() {
+      const indexPath = createRequire(import.meta.url).resolve('@ionic/react');
+      const index = readFileSync(indexPath, 'utf8');
+      for (const name of wanted) wrappers.set(name, { source: wrapperModule(index, name) });
+    },
+    resolveId(id) {
+      return id.startsWith(PREFIX) && wanted.has(id.slice(PREFIX.length))
+        ? RESOLVED + id.slice(PREFIX.length)
+        : null;
+    },
+    load(id) {
+      return id.startsWith(RESOLVED) ? (wrappers.get(id.slice(RESOLVED.length))?.source ?? null) : null;
+    },
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !/\.[jt]sx?$/.test(id) || !code.includes('@ionic/react'))
+        return null;
+      const next = redirectImports(code, wanted);
+      return next === null ? null : { code: next, map: null };
+    },
+  };
+}
