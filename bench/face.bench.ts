@@ -12,6 +12,7 @@ const EXPECTED_FACES = 22;
 interface BenchHarness {
   normalise(b: Blob): Promise<Uint8Array | undefined>;
   detectBytes(b: Uint8Array): Promise<unknown[]>;
+  faceApiBytes(b: Uint8Array): Promise<unknown[]>;
 }
 
 async function main() {
@@ -45,7 +46,11 @@ async function main() {
       let t = performance.now();
       const firstFaces = (await harness.detectBytes(photos[0])).length;
       const first = performance.now() - t;
+      // face-api's own detection (same weights, backend and pixels, in a worker of its own), timed by turns
+      // with ours: a baseline that shares whatever else the machine is doing.
+      await harness.faceApiBytes(photos[0]);
       const times: number[] = [];
+      const faceApiTimes: number[] = [];
       const counts: number[] = [];
       for (let round = 0; round < rounds; round++) {
         for (const [index, photo] of photos.entries()) {
@@ -53,15 +58,13 @@ async function main() {
           const faces = await harness.detectBytes(photo);
           times.push(performance.now() - t);
           if (round === 0) counts[index] = faces.length;
+          t = performance.now();
+          await harness.faceApiBytes(photo);
+          faceApiTimes.push(performance.now() - t);
         }
       }
-      const sorted = [...times].sort((a, b) => a - b);
-      return {
-        first,
-        firstFaces,
-        counts,
-        median: sorted[Math.floor(sorted.length / 2)],
-      };
+      const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+      return { first, firstFaces, counts, median: median(times), faceApiMedian: median(faceApiTimes) };
     }, ROUNDS);
     const loadedAfter = heavy();
     const total = result.counts.reduce((a, b) => a + b, 0);
@@ -71,6 +74,9 @@ async function main() {
     );
     console.log(
       `  median detection of ${ROUNDS * 6}: ${result.median.toFixed(0)} ms (goal ≤ 300)  ${result.median <= 300 ? 'OK' : 'OVER'}`,
+    );
+    console.log(
+      `  face-api's own detection in the same run: ${result.faceApiMedian.toFixed(0)} ms (ours ${((result.median / result.faceApiMedian) * 100).toFixed(0)} % of it)`,
     );
     console.log(`  first pick (code, wasm and weights loaded then): ${result.first.toFixed(0)} ms`);
     console.log(

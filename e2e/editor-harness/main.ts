@@ -72,6 +72,8 @@ const harness = {
   },
   normalise,
   detectBytes: (bytes: Uint8Array) => detector.detect(bytes),
+  /** face-api's own detection of a picture, every box kept: the yardstick for speed and boxes. */
+  faceApiBytes: referenceFaces,
   detect: (bytes: number[]) => detector.detect(new Uint8Array(bytes)),
   /**
    * The app's detection, every box kept whatever its size, beside face-api's own on the same picture (after the
