@@ -58,9 +58,10 @@ export default defineConfig({
     sourcemap: true,
     rolldownOptions: {
       treeshake: {
-        // Ionic React wraps every Ionic component, and each component file registers a class at its top level, so
-        // none of them can be dropped and the start-up bundle carried all ~90 of them. The wrappers are pure and a
-        // component file only defines its element when its wrapper renders, so an unused one can go.
+        // Ionic React wraps every Ionic component, and each component file wraps its class in a call at its top
+        // level, which the bundler must otherwise keep: the start-up bundle carried all ~90 of them. A component
+        // file defines its element only when asked (its wrapper renders, or a component using it is defined, an
+        // import that stays), and nothing imports one for its effects alone, so an unused one can go.
         moduleSideEffects: [
           { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/, sideEffects: false },
         ],

@@ -17,7 +17,8 @@ const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT ?? 9531);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 9532);
 const BLANK_PORT = Number(process.env.BENCH_BLANK_PORT ?? 9533);
 const THROTTLE = 4;
-const RUNS = 7;
+// Starts at 4× CPU vary by a third from run to run on a busy machine, so the medians need many runs.
+const RUNS = 11;
 const RATIO_GOAL = 1.3;
 const STARTUP_JS_GOAL_KB = 360;
 const GALLERY_ITEMS = 1000;
