@@ -168,34 +168,45 @@ test.describe('picking faces', () => {
     expect(heavy().some((url) => url.endsWith('.wasm'))).toBe(true);
   });
 
-  test('the detector finds the boxes face-api itself finds, on every kind of picture it gets', async ({
-    page,
-  }) => {
-    test.setTimeout(180_000);
-    const sample = (i: number) => readFileSync(`${SAMPLES}/sample${i}.jpg`);
-    const pictures: [string, Buffer][] = [
-      ...[1, 2, 3, 4, 5, 6].map((i): [string, Buffer] => [`sample ${i}`, sample(i)]),
-      // Smaller than the network's square in neither direction: scaled by a fraction, blending pixels.
-      ['sample 2 at 700 px', await sharp(sample(2)).resize({ width: 700 }).jpeg().toBuffer()],
-      // Portrait: padded on the right rather than at the bottom.
-      [
-        'sample 4, a portrait crop',
-        await sharp(sample(4)).resize({ width: 600, height: 800, fit: 'cover' }).jpeg().toBuffer(),
-      ],
-      ['a landscape', await landscapeJpeg()],
-    ];
-    for (const [name, picture] of pictures) {
-      const { ours, faceApi } = await page.evaluate(
-        (bytes) => window.harness.compareWithFaceApi(bytes),
-        [...picture],
+  for (const cores of [2, 8]) {
+    // Two cores: one worker runs the whole network; more: two workers share it by bands of the picture.
+    test(`the detector finds the boxes face-api itself finds, on every kind of picture, with ${cores} cores`, async ({
+      page,
+    }) => {
+      test.setTimeout(180_000);
+      await page.addInitScript(
+        (n) => Object.defineProperty(navigator, 'hardwareConcurrency', { get: () => n }),
+        cores,
       );
-      expect(ours.length, name).toBe(faceApi.length);
-      ours.forEach((box, i) => {
-        for (const [side, value] of box.entries())
-          expect(Math.abs(value - faceApi[i][side]), name).toBeLessThan(1);
-      });
-    }
-  });
+      await page.reload();
+      await page.waitForFunction(() => 'harness' in window);
+      const sample = (i: number) => readFileSync(`${SAMPLES}/sample${i}.jpg`);
+      const pictures: [string, Buffer][] = [
+        ...[1, 2, 3, 4, 5, 6].map((i): [string, Buffer] => [`sample ${i}`, sample(i)]),
+        // Smaller than the network's square in neither direction: scaled by a fraction, blending pixels.
+        ['sample 2 at 700 px', await sharp(sample(2)).resize({ width: 700 }).jpeg().toBuffer()],
+        // Portrait: padded on the right rather than at the bottom.
+        [
+          'sample 4, a portrait crop',
+          await sharp(sample(4)).resize({ width: 600, height: 800, fit: 'cover' }).jpeg().toBuffer(),
+        ],
+        ['a landscape', await landscapeJpeg()],
+      ];
+      for (const [name, picture] of pictures) {
+        const { ours, faceApi } = await page.evaluate(
+          (bytes) => window.harness.compareWithFaceApi(bytes),
+          [...picture],
+        );
+        expect(ours.length, name).toBe(faceApi.length);
+        ours.forEach((box, i) => {
+          for (const [side, value] of box.entries())
+            expect(Math.abs(value - faceApi[i][side]), name).toBeLessThan(1);
+        });
+      }
+      const detectorWorkers = page.workers().filter((worker) => /\/faceWorker-/.test(worker.url()));
+      expect(detectorWorkers).toHaveLength(cores >= 4 ? 2 : 1);
+    });
+  }
 
   test('a landscape without people gives no face and the debug line', async ({ page }) => {
     test.setTimeout(120_000);

@@ -4,7 +4,8 @@ import { SSD_INPUT_SIZE, selectFaces, toNetInput, type Rgba, type ScoredBox } fr
 // face-api's SSD MobileNet v1 weights, run with tfjs's fused kernels. face-api runs every layer as a
 // convolution, then a separate bias or batch-norm op, then a separate clip: three passes over each activation
 // where the wasm backend's fused convolution makes one. Folding the batch norms into the depthwise filters and
-// fusing the bias and ReLU6 gives the same network in about half the time.
+// fusing the bias and ReLU6 gives the same network with a fifth less work; sharing it between two workers
+// (BANDS) takes off another fifth or so.
 
 /** The tensors face-api's SsdMobilenetv1 keeps after loading its weights (its `params`). */
 export interface SsdWeights {
@@ -49,9 +50,35 @@ interface Layer {
   stride: number;
 }
 
+/**
+ * Two workers can share a detection: MobileNet's first eleven layers, about three quarters of its work, on two
+ * overlapping bands of the input. A cell in row r of the 11th layer's 32 × 32 map reads input rows 16r - 94 to
+ * 16r + 124 (the layers' receptive field with tfjs's "same" padding), so a band that reaches that far past the
+ * rows it keeps computes them exactly as the whole picture would. Band edges are multiples of 16 and band
+ * heights stay even at every halving, so the padding of each stride-2 layer falls where it falls on the whole.
+ */
+export const BANDS = {
+  /** Input rows 0-367 give the map's rows 0-15 (row 15 reads down to input row 364). */
+  upper: { rows: 368, keep: 16 },
+  /** Input rows 160-511 give the map's rows 16-31 (row 16 reads from input row 162). */
+  lower: { start: 160, keep: [16, 32] as const },
+};
+const CELL = 16;
+const MAP_11 = SSD_INPUT_SIZE / CELL;
+const MAP_11_DEPTH = 512;
+
 export interface SsdFaceNet {
-  /** The faces in a picture, best first, in its pixels; their boxes are face-api's SSD boxes. */
-  detect(picture: Rgba, minConfidence: number): ScoredBox[];
+  /**
+   * The faces in a picture, best first, in its pixels; their boxes are face-api's SSD boxes. With a `helper`
+   * (another worker's `lowerBand`), the lower band runs there while this one runs the upper band.
+   */
+  detect(
+    picture: Rgba,
+    minConfidence: number,
+    helper?: (lowerRows: Float32Array) => Promise<Float32Array>,
+  ): Promise<ScoredBox[]>;
+  /** The 11th layer's rows 16-31, from the network input's rows 160-511. */
+  lowerBand(rows: Float32Array): Float32Array;
   dispose(): void;
 }
 
@@ -119,39 +146,78 @@ export function createSsdFaceNet(tf: typeof Tf, weights: SsdWeights): SsdFaceNet
     ),
   });
 
-  function run(input: Tf.Tensor4D): [Tf.Tensor, Tf.Tensor] {
-    return tf.tidy(() => {
-      let x = conv(input, first);
-      let conv11 = x;
-      backbone.forEach(({ depthwise, pointwise: p }, index) => {
-        x = tf.fused.depthwiseConv2d({
-          x,
-          filter: depthwise.filter,
-          strides: depthwise.stride,
-          pad: 'same',
-          bias: depthwise.bias,
-          activation: 'relu6',
-        });
-        x = conv(x, p);
-        if (index + 1 === 11) conv11 = x;
+  /** MobileNet up to its 11th layer, whose map the first box predictor reads (16 input pixels a cell). */
+  function upTo11(input: Tf.Tensor4D): Tf.Tensor4D {
+    let x = conv(input, first);
+    for (const { depthwise, pointwise: p } of backbone.slice(0, 11)) {
+      x = tf.fused.depthwiseConv2d({
+        x,
+        filter: depthwise.filter,
+        strides: depthwise.stride,
+        pad: 'same',
+        bias: depthwise.bias,
+        activation: 'relu6',
       });
-      // The feature maps the six box predictors read, from 32 × 32 cells down to one.
-      const maps = [conv11, x];
-      let y = x;
-      for (let i = 0; i < extra.length; i += 2) {
-        y = conv(conv(y, extra[i]), extra[i + 1]);
-        maps.push(y);
-      }
-      const predicted = maps.map((map, i) => predict(map, predictors[i]));
-      return [tf.concat(predicted.map((p) => p.encodings)), tf.concat(predicted.map((p) => p.classes))];
+      x = conv(x, p);
+    }
+    return x;
+  }
+
+  /** The rest of the network from the 11th layer's whole map: box encodings and class scores. */
+  function from11(conv11: Tf.Tensor4D): [Tf.Tensor, Tf.Tensor] {
+    let x = conv11;
+    for (const { depthwise, pointwise: p } of backbone.slice(11)) {
+      x = tf.fused.depthwiseConv2d({
+        x,
+        filter: depthwise.filter,
+        strides: depthwise.stride,
+        pad: 'same',
+        bias: depthwise.bias,
+        activation: 'relu6',
+      });
+      x = conv(x, p);
+    }
+    // The feature maps the six box predictors read, from 32 × 32 cells down to one.
+    const maps = [conv11, x];
+    let y = x;
+    for (let i = 0; i < extra.length; i += 2) {
+      y = conv(conv(y, extra[i]), extra[i + 1]);
+      maps.push(y);
+    }
+    const predicted = maps.map((map, i) => predict(map, predictors[i]));
+    return [tf.concat(predicted.map((p) => p.encodings)), tf.concat(predicted.map((p) => p.classes))];
+  }
+
+  /** Rows [from, to) of the 11th layer's map computed from `rows` input rows starting at input row `start`. */
+  function band(input: Float32Array, start: number, rows: number, from: number, to: number): Tf.Tensor4D {
+    return tf.tidy(() => {
+      const x = tf.tensor4d(input, [1, rows, SSD_INPUT_SIZE, 3]);
+      const map = upTo11(x);
+      const first = from - start / CELL;
+      return tf.slice(map, [0, first, 0, 0], [1, to - from, -1, -1]);
     });
   }
 
   return {
-    detect(picture, minConfidence) {
-      const input = tf.tensor4d(toNetInput(picture), [1, SSD_INPUT_SIZE, SSD_INPUT_SIZE, 3]);
-      const [encodings, classes] = run(input);
-      input.dispose();
+    async detect(picture, minConfidence, helper) {
+      const input = toNetInput(picture);
+      let conv11: Tf.Tensor4D;
+      if (helper) {
+        const { upper, lower } = BANDS;
+        const lowerRows = helper(input.slice(lower.start * SSD_INPUT_SIZE * 3));
+        const top = band(input.subarray(0, upper.rows * SSD_INPUT_SIZE * 3), 0, upper.rows, 0, upper.keep);
+        const bottom = tf.tensor4d(
+          await lowerRows.catch((error: unknown) => (top.dispose(), Promise.reject(error))),
+          [1, lower.keep[1] - lower.keep[0], MAP_11, MAP_11_DEPTH],
+        );
+        conv11 = tf.concat([top, bottom], 1);
+        top.dispose();
+        bottom.dispose();
+      } else {
+        conv11 = tf.tidy(() => upTo11(tf.tensor4d(input, [1, SSD_INPUT_SIZE, SSD_INPUT_SIZE, 3])));
+      }
+      const [encodings, classes] = tf.tidy(() => from11(conv11));
+      conv11.dispose();
       try {
         const output = {
           encodings: encodings.dataSync() as Float32Array,
@@ -162,6 +228,15 @@ export function createSsdFaceNet(tf: typeof Tf, weights: SsdWeights): SsdFaceNet
       } finally {
         encodings.dispose();
         classes.dispose();
+      }
+    },
+    lowerBand(rows) {
+      const { lower } = BANDS;
+      const map = band(rows, lower.start, SSD_INPUT_SIZE - lower.start, lower.keep[0], lower.keep[1]);
+      try {
+        return map.dataSync() as Float32Array;
+      } finally {
+        map.dispose();
       }
     },
     dispose() {
