@@ -1,9 +1,36 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { faceAssets } from './src/platform/faceDetector/faceAssetsPlugin.mjs';
 import { ionicWrappersApart } from './scripts/ionicWrappersApart';
+
+/**
+ * Opens the connection to the generation service while the page's scripts still load: the configuration request
+ * is the first thing the app sends, and on a phone network the connection set-up (DNS, TLS) costs a round trip or
+ * more. Only for a build given its service address; src/config.ts checks the address itself.
+ */
+function preconnectToService(): Plugin {
+  let base: unknown;
+  return {
+    name: 'kelvora:preconnect-service',
+    apply: 'build',
+    configResolved(config) {
+      base = config.env.VITE_API_BASE_URL;
+    },
+    transformIndexHtml() {
+      const origin = typeof base === 'string' && URL.canParse(base) ? new URL(base).origin : 'null';
+      if (origin === 'null') return [];
+      return [
+        {
+          tag: 'link',
+          attrs: { rel: 'preconnect', href: origin, crossorigin: '' },
+          injectTo: 'head-prepend',
+        },
+      ];
+    },
+  };
+}
 
 // The app is served from real URL paths ("/generate"), so every server (dev, preview) falls back to
 // index.html for unknown paths; Vite's default 'spa' appType already does that, and the service worker
@@ -13,6 +40,7 @@ export default defineConfig({
   plugins: [
     react(),
     faceAssets(),
+    preconnectToService(),
     // Components that only screens loaded on first visit use: out of the start-up bundle with those screens.
     ionicWrappersApart(['IonSelect', 'IonSelectOption', 'IonSelectModal', 'IonTextarea']),
     VitePWA({
