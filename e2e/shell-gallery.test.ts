@@ -49,7 +49,9 @@ test('scrolling near the end loads the next page; a failed page is tried again o
     el.scrollTop = 0;
   });
   await scrollFeedToEnd(page);
-  await expect.poll(pagesRequested).toEqual([0, 1, 1]);
+  // Once the retried page's pictures size their cards the feed may already sit near its end again and ask for
+  // page 2 straight away, which is right: only the first three requests are fixed here.
+  await expect.poll(async () => (await pagesRequested()).slice(0, 3)).toEqual([0, 1, 1]);
   await expect.poll(() => maxCardIndex(page)).toBeGreaterThanOrEqual(10);
 
   // Keep going to the end of the feed: the spinner cell goes once an empty page arrives.
