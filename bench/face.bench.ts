@@ -8,6 +8,8 @@ import { serveHarness } from '../e2e/editor-harness/serveHarness';
 const PORT = Number(process.env.BENCH_FACE_PORT ?? 9623);
 const ROUNDS = 5;
 const EXPECTED_FACES = 22;
+// The cores the page reports (BENCH_FACE_CORES=2 measures the one-worker detector of a small device).
+const CORES = process.env.BENCH_FACE_CORES;
 
 interface BenchHarness {
   normalise(b: Blob): Promise<Uint8Array | undefined>;
@@ -21,6 +23,10 @@ async function main() {
   try {
     const page = await browser.newPage();
     await page.addInitScript('window.__name = (f) => f;');
+    if (CORES)
+      await page.addInitScript(
+        `Object.defineProperty(navigator, 'hardwareConcurrency', { get: () => ${Number(CORES)} })`,
+      );
     for (let i = 1; i <= 6; i++) {
       const body = readFileSync(`node_modules/@vladmandic/face-api/demo/sample${i}.jpg`);
       await page.route(`**/bench-sample${i}.jpg`, (route) =>
@@ -47,7 +53,7 @@ async function main() {
       const firstFaces = (await harness.detectBytes(photos[0])).length;
       const first = performance.now() - t;
       // face-api's own detection (same weights, backend and pixels, in a worker of its own), timed by turns
-      // with ours: a baseline that shares whatever else the machine is doing.
+      // with ours: a baseline that shares whatever else the machine is doing at that moment.
       await harness.faceApiBytes(photos[0]);
       const times: number[] = [];
       const faceApiTimes: number[] = [];
@@ -64,11 +70,21 @@ async function main() {
         }
       }
       const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-      return { first, firstFaces, counts, median: median(times), faceApiMedian: median(faceApiTimes) };
+      return {
+        first,
+        firstFaces,
+        counts,
+        median: median(times),
+        fastest: Math.min(...times),
+        faceApiMedian: median(faceApiTimes),
+        faceApiFastest: Math.min(...faceApiTimes),
+      };
     }, ROUNDS);
     const loadedAfter = heavy();
     const total = result.counts.reduce((a, b) => a + b, 0);
-    console.log('Face detection, SSD MobileNet v1 on the tfjs wasm backend, 1024-px photos');
+    console.log(
+      `Face detection, SSD MobileNet v1 on the tfjs wasm backend, 1024-px photos${CORES ? ` (${CORES} cores reported)` : ''}`,
+    );
     console.log(
       `  faces per photo: ${result.counts.join(', ')} = ${total} (goal ${EXPECTED_FACES})  ${total === EXPECTED_FACES ? 'OK' : 'MISSED'}`,
     );
@@ -77,6 +93,10 @@ async function main() {
     );
     console.log(
       `  face-api's own detection in the same run: ${result.faceApiMedian.toFixed(0)} ms (ours ${((result.median / result.faceApiMedian) * 100).toFixed(0)} % of it)`,
+    );
+    // A busy machine slows every detection alike; the fastest ones show the work itself.
+    console.log(
+      `  fastest detection: ours ${result.fastest.toFixed(0)} ms, face-api's ${result.faceApiFastest.toFixed(0)} ms`,
     );
     console.log(`  first pick (code, wasm and weights loaded then): ${result.first.toFixed(0)} ms`);
     console.log(
