@@ -3,7 +3,8 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { faceAssets } from './src/platform/faceDetector/faceAssetsPlugin.mjs';
-import { ionicWrappersApart } from './scripts/ionicWrappersApart';
+import { ionicWrappersApart } from './scripts/ionicWrappersApart.ts';
+import { eldDataAsJson } from './scripts/eldDataAsJson.ts';
 
 /**
  * Opens the connection to the generation service while the page's scripts still load: the configuration request
@@ -41,6 +42,8 @@ export default defineConfig({
     react(),
     faceAssets(),
     preconnectToService(),
+    // Wherever the language data is bundled outside the worker (tests, hosts), the same JSON form.
+    eldDataAsJson(),
     // Components that only screens loaded on first visit use: out of the start-up bundle with those screens.
     ionicWrappersApart(['IonSelect', 'IonSelectOption', 'IonSelectModal', 'IonTextarea']),
     VitePWA({
@@ -96,7 +99,11 @@ export default defineConfig({
       },
     },
   },
-  worker: { format: 'es' },
+  worker: {
+    format: 'es',
+    // The language worker's data, megabytes of it, read as JSON text: a third of its load time.
+    plugins: () => [eldDataAsJson()],
+  },
   test: {
     projects: [
       {

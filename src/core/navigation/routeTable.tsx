@@ -1,10 +1,20 @@
 import { l10n } from '../../l10n/AppLocalizations';
+import { startDetectorWorkerAhead } from '../../platform/languageId/workerDetector';
 import { placeholderScreen } from '../../app/PlaceholderScreen';
 import { EulaScreen } from '../../features/eula/ui/pages/EulaScreen';
 import { HomeScreen } from '../../features/home/ui/pages/HomeScreen';
 import { SplashScreen } from '../../features/splash/ui/pages/SplashScreen';
 import type { RouteTable } from './AppRouter';
 import { lazyScreen } from './lazyScreen';
+
+/**
+ * The text-to-image screens identify the prompt's language, whose data takes the language worker a while to load:
+ * it starts as soon as such a screen is asked for, while the screen's own code still loads and is drawn.
+ */
+function withLanguageData<M>(screen: Promise<M>): Promise<M> {
+  startDetectorWorkerAhead();
+  return screen;
+}
 
 /**
  * Which screen each route shows: one line per route. Splash, EULA and home are in the start-up bundle;
@@ -14,10 +24,13 @@ export const routeTable: RouteTable = {
   SplashRoute: SplashScreen,
   HomeRoute: HomeScreen,
   GenerationRoute: lazyScreen(
-    () => import('../../features/generate/ui/pages/GenerationRouteScreen'),
+    () => withLanguageData(import('../../features/generate/ui/pages/GenerationRouteScreen')),
     'GenerationRouteScreen',
   ),
-  FluxRoute: lazyScreen(() => import('../../features/generate/ui/pages/FluxScreen'), 'FluxScreen'),
+  FluxRoute: lazyScreen(
+    () => withLanguageData(import('../../features/generate/ui/pages/FluxScreen')),
+    'FluxScreen',
+  ),
   VideoGenerationRoute: placeholderScreen(l10n.textToVideoTitle),
   EditGenerationRoute: placeholderScreen(l10n.editTitle),
   GalleryViewerRoute: lazyScreen(
