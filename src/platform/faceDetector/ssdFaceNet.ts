@@ -146,37 +146,30 @@ export function createSsdFaceNet(tf: typeof Tf, weights: SsdWeights): SsdFaceNet
     ),
   });
 
+  /** One MobileNet layer: the depthwise convolution with its folded batch norm and ReLU6, then the pointwise. */
+  function convPair(x: Tf.Tensor4D, { depthwise, pointwise }: (typeof backbone)[number]): Tf.Tensor4D {
+    const filtered = tf.fused.depthwiseConv2d({
+      x,
+      filter: depthwise.filter,
+      strides: depthwise.stride,
+      pad: 'same',
+      bias: depthwise.bias,
+      activation: 'relu6',
+    });
+    return conv(filtered, pointwise);
+  }
+
   /** MobileNet up to its 11th layer, whose map the first box predictor reads (16 input pixels a cell). */
   function upTo11(input: Tf.Tensor4D): Tf.Tensor4D {
     let x = conv(input, first);
-    for (const { depthwise, pointwise: p } of backbone.slice(0, 11)) {
-      x = tf.fused.depthwiseConv2d({
-        x,
-        filter: depthwise.filter,
-        strides: depthwise.stride,
-        pad: 'same',
-        bias: depthwise.bias,
-        activation: 'relu6',
-      });
-      x = conv(x, p);
-    }
+    for (const layer of backbone.slice(0, 11)) x = convPair(x, layer);
     return x;
   }
 
   /** The rest of the network from the 11th layer's whole map: box encodings and class scores. */
   function from11(conv11: Tf.Tensor4D): [Tf.Tensor, Tf.Tensor] {
     let x = conv11;
-    for (const { depthwise, pointwise: p } of backbone.slice(11)) {
-      x = tf.fused.depthwiseConv2d({
-        x,
-        filter: depthwise.filter,
-        strides: depthwise.stride,
-        pad: 'same',
-        bias: depthwise.bias,
-        activation: 'relu6',
-      });
-      x = conv(x, p);
-    }
+    for (const layer of backbone.slice(11)) x = convPair(x, layer);
     // The feature maps the six box predictors read, from 32 × 32 cells down to one.
     const maps = [conv11, x];
     let y = x;
