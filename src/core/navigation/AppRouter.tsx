@@ -10,8 +10,12 @@ import { routeTable } from './routeTable';
 import { AppRoutes, routeNames, type RouteName } from './routes';
 import { SystemBack } from './SystemBack';
 
-/** React Router's v7 behaviours, taken now so its warnings stay quiet. */
-export const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
+/**
+ * React Router's future flags, each given so its warnings stay quiet. Navigations are plain updates, not
+ * transitions: a transition renders the next page in slices, one a frame, which at start-up held the home
+ * screen back by a tenth of a second or more on a slow phone; lazy screens show their own spinner either way.
+ */
+export const routerFuture = { v7_startTransition: false, v7_relativeSplatPath: true } as const;
 
 export type RouteTable = Readonly<Record<RouteName, ComponentType>>;
 
