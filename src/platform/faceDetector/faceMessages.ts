@@ -27,10 +27,13 @@ export type FacePairing =
       readonly wasmPath: string;
     };
 
-/** The detecting worker's request to its helper, and the answer. */
-export interface BandRequest {
-  readonly id: number;
-  readonly rows: Float32Array;
-}
+/**
+ * The detecting worker's requests to its helper: the input rows of a picture's lower band, then the 11th
+ * layer's edge rows the helper's half of the last layers reads (none: the detection failed, drop its band).
+ */
+export type BandRequest =
+  | { readonly id: number; readonly rows: Float32Array }
+  | { readonly id: number; readonly edge: Float32Array | undefined };
+/** The helper's answers, in that order: the band's 11th-layer rows, then its 13th-layer rows. */
 export type BandReply =
-  { readonly id: number; readonly band: Float32Array } | { readonly id: number; readonly error: string };
+  { readonly id: number; readonly map: Float32Array } | { readonly id: number; readonly error: string };

@@ -1,6 +1,6 @@
 import { decodePicture, loadSsdMobilenet, tf } from './faceModel';
 import type { BandReply, BandRequest, FacePairing, FaceReply, FaceRequest } from './faceMessages';
-import { createSsdFaceNet, type SsdFaceNet } from './ssdFaceNet';
+import { createSsdFaceNet, type LowerBand, type SharedDetection, type SsdFaceNet } from './ssdFaceNet';
 
 // Face detection off the UI thread: face-api's SSD MobileNet v1 on the tfjs wasm backend. The worker has no
 // DOM, so the picture is decoded to pixels here and the weights are fetched and decoded here directly. The
@@ -12,7 +12,7 @@ const scope = self as unknown as {
 };
 
 let started: Promise<SsdFaceNet> | undefined;
-let helper: ((rows: Float32Array) => Promise<Float32Array>) | undefined;
+let helper: ((rows: Float32Array) => SharedDetection) | undefined;
 
 function net(modelPath: string, wasmPath: string): Promise<SsdFaceNet> {
   if (!started) {
@@ -35,30 +35,63 @@ const message = (error: unknown) => (error instanceof Error ? error.message : St
 
 function pair(pairing: FacePairing): void {
   const { port } = pairing;
+  const fail = (id: number, error: unknown) =>
+    port.postMessage({ id, error: message(error) } satisfies BandReply);
   if (pairing.pairing === 'helper') {
     const { modelPath, wasmPath } = pairing;
+    const bands = new Map<number, LowerBand>();
     port.onmessage = async ({ data }: MessageEvent<BandRequest>) => {
+      const { id } = data;
       try {
-        const band = (await net(modelPath, wasmPath)).lowerBand(data.rows);
-        port.postMessage({ id: data.id, band } satisfies BandReply, [band.buffer]);
+        const ready = await net(modelPath, wasmPath);
+        if ('rows' in data) {
+          const band = ready.lowerBand(data.rows);
+          bands.set(id, band);
+          port.postMessage({ id, map: band.map11 } satisfies BandReply, [band.map11.buffer]);
+          return;
+        }
+        const band = bands.get(id);
+        bands.delete(id);
+        if (!band || !data.edge) return band?.dispose();
+        try {
+          const map = band.deeper(data.edge);
+          port.postMessage({ id, map } satisfies BandReply, [map.buffer]);
+        } finally {
+          band.dispose();
+        }
       } catch (error) {
-        port.postMessage({ id: data.id, error: message(error) } satisfies BandReply);
+        fail(id, error);
       }
     };
     return;
   }
-  const waiting = new Map<number, (reply: BandReply) => void>();
+  // Each detection waits for two answers, which come in order; a failure answers both.
+  const waiting = new Map<number, { resolve(map: Float32Array): void; reject(error: Error): void }[]>();
   let nextId = 1;
   port.onmessage = ({ data }: MessageEvent<BandReply>) => {
-    waiting.get(data.id)?.(data);
-    waiting.delete(data.id);
+    const queue = waiting.get(data.id) ?? [];
+    if ('error' in data) {
+      for (const { reject } of queue) reject(new Error(data.error));
+      queue.length = 0;
+    } else {
+      queue.shift()?.resolve(data.map);
+    }
+    if (queue.length === 0) waiting.delete(data.id);
   };
-  helper = (rows) =>
-    new Promise((resolve, reject) => {
-      const id = nextId++;
-      waiting.set(id, (reply) => ('error' in reply ? reject(new Error(reply.error)) : resolve(reply.band)));
-      port.postMessage({ id, rows } satisfies BandRequest, [rows.buffer]);
-    });
+  helper = (rows) => {
+    const id = nextId++;
+    const queue: { resolve(map: Float32Array): void; reject(error: Error): void }[] = [];
+    const answer = () => new Promise<Float32Array>((resolve, reject) => queue.push({ resolve, reject }));
+    const shared = { lower11: answer(), lower13: answer() };
+    waiting.set(id, queue);
+    port.postMessage({ id, rows } satisfies BandRequest, [rows.buffer]);
+    return {
+      ...shared,
+      finish(edge) {
+        port.postMessage({ id, edge } satisfies BandRequest, edge ? [edge.buffer] : []);
+      },
+    };
+  };
 }
 
 scope.addEventListener('message', (event) => {

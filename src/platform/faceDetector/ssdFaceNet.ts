@@ -63,22 +63,55 @@ export const BANDS = {
   /** Input rows 160-511 give the map's rows 16-31 (row 16 reads from input row 162). */
   lower: { start: 160, keep: [16, 32] as const },
 };
+/**
+ * Layers 12 and 13, a sixth of the work, are shared too: each worker makes half of the 13th layer's 16 × 16 map
+ * after the two swap the few rows of the 11th layer's map that the other half reads. Row r of the 13th layer
+ * reads rows 2r - 2 to 2r + 4 of the 11th layer, so its rows 0-7 come from the 11th layer's rows 0-19 and its
+ * rows 8-15 from rows 14-31; both slices start on an even row, so the stride-2 layer pads them as the whole.
+ */
+const DEEP = {
+  upper: { rows11: 20, rows12: 9, keep: 8 },
+  lower: { start11: 14, from: 1 },
+};
 const CELL = 16;
 const MAP_11 = SSD_INPUT_SIZE / CELL;
 const MAP_11_DEPTH = 512;
+const MAP_13 = MAP_11 / 2;
+const MAP_13_DEPTH = 1024;
+const INPUT_ROW = SSD_INPUT_SIZE * 3;
+
+/** The helping worker's half of one detection, as the detecting worker sees it. */
+export interface SharedDetection {
+  /** The 11th layer's rows 16-31. */
+  readonly lower11: Promise<Float32Array>;
+  /** The 13th layer's rows 8-15, once `finish` has handed over the edge. */
+  readonly lower13: Promise<Float32Array>;
+  /** Hands over the 11th layer's rows 14-15, or with none ends the detection on the helper's side. */
+  finish(edge?: Float32Array): void;
+}
+
+/** The helping worker's half while it waits for the edge rows. */
+export interface LowerBand {
+  /** The 11th layer's rows 16-31 (a copy, free to transfer). */
+  readonly map11: Float32Array;
+  /** The 13th layer's rows 8-15, from the 11th layer's rows 14-15 the detecting worker made. */
+  deeper(edge: Float32Array): Float32Array;
+  dispose(): void;
+}
 
 export interface SsdFaceNet {
   /**
    * The faces in a picture, best first, in its pixels; their boxes are face-api's SSD boxes. With a `helper`
-   * (another worker's `lowerBand`), the lower band runs there while this one runs the upper band.
+   * (which starts another worker's `lowerBand` on the input's rows 160-511), the lower half runs there while
+   * this one runs the upper half.
    */
   detect(
     picture: Rgba,
     minConfidence: number,
-    helper?: (lowerRows: Float32Array) => Promise<Float32Array>,
+    helper?: (lowerRows: Float32Array) => SharedDetection,
   ): Promise<ScoredBox[]>;
-  /** The 11th layer's rows 16-31, from the network input's rows 160-511. */
-  lowerBand(rows: Float32Array): Float32Array;
+  /** The helping worker's half, from the network input's rows 160-511. */
+  lowerBand(rows: Float32Array): LowerBand;
   dispose(): void;
 }
 
@@ -166,13 +199,14 @@ export function createSsdFaceNet(tf: typeof Tf, weights: SsdWeights): SsdFaceNet
     return x;
   }
 
-  /** The rest of the network from the 11th layer's whole map: box encodings and class scores. */
-  function from11(conv11: Tf.Tensor4D): [Tf.Tensor, Tf.Tensor] {
-    let x = conv11;
-    for (const layer of backbone.slice(11)) x = convPair(x, layer);
+  /** MobileNet's last two layers; the second predictor reads their map. */
+  const layers12And13 = (x: Tf.Tensor4D) => convPair(convPair(x, backbone[11]), backbone[12]);
+
+  /** The rest of the network from the 11th and 13th layers' maps: box encodings and class scores. */
+  function predictAll(conv11: Tf.Tensor4D, conv13: Tf.Tensor4D): [Tf.Tensor, Tf.Tensor] {
     // The feature maps the six box predictors read, from 32 × 32 cells down to one.
-    const maps = [conv11, x];
-    let y = x;
+    const maps = [conv11, conv13];
+    let y = conv13;
     for (let i = 0; i < extra.length; i += 2) {
       y = conv(conv(y, extra[i]), extra[i + 1]);
       maps.push(y);
@@ -181,56 +215,102 @@ export function createSsdFaceNet(tf: typeof Tf, weights: SsdWeights): SsdFaceNet
     return [tf.concat(predicted.map((p) => p.encodings)), tf.concat(predicted.map((p) => p.classes))];
   }
 
-  /** Rows [from, to) of the 11th layer's map computed from `rows` input rows starting at input row `start`. */
-  function band(input: Float32Array, start: number, rows: number, from: number, to: number): Tf.Tensor4D {
+  /** Rows [from, to) of the 11th layer's map computed from `height` input rows starting at input row `start`. */
+  function band(input: Float32Array, start: number, height: number, from: number, to: number): Tf.Tensor4D {
     return tf.tidy(() => {
-      const x = tf.tensor4d(input, [1, rows, SSD_INPUT_SIZE, 3]);
+      const x = tf.tensor4d(input, [1, height, SSD_INPUT_SIZE, 3]);
       const map = upTo11(x);
       const first = from - start / CELL;
       return tf.slice(map, [0, first, 0, 0], [1, to - from, -1, -1]);
     });
   }
 
+  /** `count` rows of a map from row `from`. */
+  const rows = (map: Tf.Tensor4D, from: number, count: number) =>
+    tf.slice(map, [0, from, 0, 0], [1, count, -1, -1]);
+
+  /** A tensor's values, the tensor itself disposed. */
+  const read = (tensor: Tf.Tensor) => {
+    try {
+      return tensor.dataSync() as Float32Array;
+    } finally {
+      tensor.dispose();
+    }
+  };
+
+  /** The 11th and 13th layers' maps, the lower halves made by the helper. */
+  async function shared(
+    input: Float32Array,
+    helper: (lowerRows: Float32Array) => SharedDetection,
+    hold: <T extends Tf.Tensor>(tensor: T) => T,
+  ): Promise<[Tf.Tensor4D, Tf.Tensor4D]> {
+    const { upper, lower } = BANDS;
+    const other = helper(input.slice(lower.start * INPUT_ROW));
+    // Either may fail while this worker is busy; the failure is met below, where it is awaited.
+    other.lower11.catch(() => undefined);
+    other.lower13.catch(() => undefined);
+    let edge: Float32Array | undefined;
+    let top: Tf.Tensor4D;
+    try {
+      top = hold(band(input.subarray(0, upper.rows * INPUT_ROW), 0, upper.rows, 0, upper.keep));
+      const start = DEEP.lower.start11;
+      edge = read(rows(top, start, upper.keep - start));
+    } finally {
+      other.finish(edge);
+    }
+    const bottom = hold(
+      tf.tensor4d(await other.lower11, [1, lower.keep[1] - lower.keep[0], MAP_11, MAP_11_DEPTH]),
+    );
+    const conv11 = hold(tf.concat([top, bottom], 1));
+    const upper13 = hold(
+      tf.tidy(() => {
+        const { rows11, rows12, keep: rows13 } = DEEP.upper;
+        const x = rows(convPair(rows(conv11, 0, rows11), backbone[11]), 0, rows12);
+        return rows(convPair(x, backbone[12]), 0, rows13);
+      }),
+    );
+    const lower13 = hold(
+      tf.tensor4d(await other.lower13, [1, MAP_13 - DEEP.upper.keep, MAP_13, MAP_13_DEPTH]),
+    );
+    return [conv11, hold(tf.concat([upper13, lower13], 1))];
+  }
+
   return {
     async detect(picture, minConfidence, helper) {
       const input = toNetInput(picture);
-      let conv11: Tf.Tensor4D;
-      if (helper) {
-        const { upper, lower } = BANDS;
-        const lowerRows = helper(input.slice(lower.start * SSD_INPUT_SIZE * 3));
-        const top = band(input.subarray(0, upper.rows * SSD_INPUT_SIZE * 3), 0, upper.rows, 0, upper.keep);
-        const bottom = tf.tensor4d(
-          await lowerRows.catch((error: unknown) => (top.dispose(), Promise.reject(error))),
-          [1, lower.keep[1] - lower.keep[0], MAP_11, MAP_11_DEPTH],
-        );
-        conv11 = tf.concat([top, bottom], 1);
-        top.dispose();
-        bottom.dispose();
-      } else {
-        conv11 = tf.tidy(() => upTo11(tf.tensor4d(input, [1, SSD_INPUT_SIZE, SSD_INPUT_SIZE, 3])));
-      }
-      const [encodings, classes] = tf.tidy(() => from11(conv11));
-      conv11.dispose();
+      const held: Tf.Tensor[] = [];
+      const hold = <T extends Tf.Tensor>(tensor: T): T => (held.push(tensor), tensor);
       try {
-        const output = {
-          encodings: encodings.dataSync() as Float32Array,
-          classes: classes.dataSync() as Float32Array,
-          anchors,
-        };
+        let conv11: Tf.Tensor4D, conv13: Tf.Tensor4D;
+        if (helper) {
+          [conv11, conv13] = await shared(input, helper, hold);
+        } else {
+          conv11 = hold(tf.tidy(() => upTo11(tf.tensor4d(input, [1, SSD_INPUT_SIZE, SSD_INPUT_SIZE, 3]))));
+          conv13 = hold(tf.tidy(() => layers12And13(conv11)));
+        }
+        const [encodings, classes] = tf.tidy(() => predictAll(conv11, conv13));
+        const output = { encodings: read(encodings), classes: read(classes), anchors };
         return selectFaces(output, picture, minConfidence);
       } finally {
-        encodings.dispose();
-        classes.dispose();
+        for (const tensor of held) tensor.dispose();
       }
     },
-    lowerBand(rows) {
+    lowerBand(input) {
       const { lower } = BANDS;
-      const map = band(rows, lower.start, SSD_INPUT_SIZE - lower.start, lower.keep[0], lower.keep[1]);
-      try {
-        return map.dataSync() as Float32Array;
-      } finally {
-        map.dispose();
-      }
+      const map = band(input, lower.start, SSD_INPUT_SIZE - lower.start, lower.keep[0], lower.keep[1]);
+      return {
+        map11: map.dataSync() as Float32Array,
+        deeper(edge) {
+          return read(
+            tf.tidy(() => {
+              const above = tf.tensor4d(edge, [1, lower.keep[0] - DEEP.lower.start11, MAP_11, MAP_11_DEPTH]);
+              const x = layers12And13(tf.concat([above, map], 1));
+              return rows(x, DEEP.lower.from, MAP_13 - DEEP.upper.keep);
+            }),
+          );
+        },
+        dispose: () => map.dispose(),
+      };
     },
     dispose() {
       for (const tensor of made) tensor.dispose();
