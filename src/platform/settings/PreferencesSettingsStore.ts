@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { debugLog } from '../../core/utils/debugLog';
-import { checkInt, readAs, type SettingValue, type SettingsStore } from './SettingsStore';
+import { MemorySettingsStore, type SettingValue } from './SettingsStore';
 
 type PreferencesBackend = Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'>;
 
@@ -21,11 +21,13 @@ function platformBackend(): PreferencesBackend {
  * `true`, `3`, `"oneToOne"`, `["a","b"]`. An entry whose text is not JSON is left untouched in storage and
  * reads as absent.
  */
-export class PreferencesSettingsStore implements SettingsStore {
+export class PreferencesSettingsStore extends MemorySettingsStore {
   private constructor(
     private readonly backend: PreferencesBackend,
-    private readonly values: Map<string, unknown>,
-  ) {}
+    values: Map<string, unknown>,
+  ) {
+    super(values);
+  }
 
   /** Reads every key once; a failure of the platform store rejects (the app cannot start without it). */
   static async open(backend: PreferencesBackend = platformBackend()): Promise<PreferencesSettingsStore> {
@@ -46,49 +48,15 @@ export class PreferencesSettingsStore implements SettingsStore {
     return new PreferencesSettingsStore(backend, values);
   }
 
-  getBool(key: string): boolean | undefined {
-    return readAs.bool(this.values.get(key));
-  }
-
-  getInt(key: string): number | undefined {
-    return readAs.int(this.values.get(key));
-  }
-
-  getString(key: string): string | undefined {
-    return readAs.string(this.values.get(key));
-  }
-
-  getStringList(key: string): readonly string[] | undefined {
-    return readAs.stringList(this.values.get(key));
-  }
-
-  setBool(key: string, value: boolean): Promise<boolean> {
-    return this.write(key, value);
-  }
-
-  async setInt(key: string, value: number): Promise<boolean> {
-    checkInt(key, value);
-    return this.write(key, value);
-  }
-
-  setString(key: string, value: string): Promise<boolean> {
-    return this.write(key, value);
-  }
-
-  setStringList(key: string, value: readonly string[]): Promise<boolean> {
-    return this.write(key, [...value]);
-  }
-
-  async remove(key: string): Promise<boolean> {
-    this.values.delete(key);
-    await this.backend.remove({ key });
-    return true;
-  }
-
-  private async write(key: string, value: SettingValue): Promise<boolean> {
+  protected async write(key: string, value: SettingValue | undefined): Promise<boolean> {
     // Memory first, so a read right after the call sees the new value while the platform write runs.
-    this.values.set(key, value);
-    await this.backend.set({ key, value: JSON.stringify(value) });
+    if (value === undefined) {
+      this.values.delete(key);
+      await this.backend.remove({ key });
+    } else {
+      this.values.set(key, value);
+      await this.backend.set({ key, value: JSON.stringify(value) });
+    }
     return true;
   }
 }
