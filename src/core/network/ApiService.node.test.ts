@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startService, type RunningService } from '../../../service/src/server';
-import { TestControl } from '../../../service/src/testControl/client';
+import { describe, expect, it } from 'vitest';
+import { startService } from '../../../service/src/server';
+import { withLocalService } from '../../../service/test/withLocalService';
 import { FakePackageInfoPlatform } from '../../platform/packageInfo/FakePackageInfoPlatform';
 import { packageInfoPlatformProvider } from '../../platform/packageInfo/packageInfoPlatformProvider';
 import { WebAdvertisingIdPlatform } from '../../platform/advertisingId/WebAdvertisingIdPlatform';
@@ -29,24 +29,7 @@ class TestAuth extends Notifier<UserAuthState> {
   }
 }
 
-let service: RunningService;
-let control: TestControl;
-let dataDir: string;
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'kelvora-net-'));
-  service = await startService({ port: 0, dataDir, taskSeconds: 1, testControl: true });
-  control = new TestControl(service.url);
-});
-
-afterAll(async () => {
-  await service?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-beforeEach(async () => {
-  await control.reset();
-});
+const local = withLocalService({ taskSeconds: 1 });
 
 /** The app's registry as the app builds it, with the client pointed at the local service. */
 function app(client: Partial<HttpClientOptions> = {}) {
@@ -58,7 +41,7 @@ function app(client: Partial<HttpClientOptions> = {}) {
     ),
     // The web platform has no advertising id: the all-zero value must travel.
     overrideWithValue(advertisingIdPlatformProvider, new WebAdvertisingIdPlatform()),
-    overrideWith(httpClientProvider, (ref) => createHttpClient(ref, { baseUrl: service.url, ...client })),
+    overrideWith(httpClientProvider, (ref) => createHttpClient(ref, { baseUrl: local.url, ...client })),
   ]);
   return {
     container,
@@ -91,7 +74,7 @@ describe('endpoints against the local service', () => {
     expect(config.fluxModelInfo.models.length).toBeGreaterThan(0);
     expect(config.stylesInfo.styles.length).toBeGreaterThan(0);
     await api().loadConfig('android-77');
-    const [withoutId, withId] = await control.requests(PATHS.config);
+    const [withoutId, withId] = await local.control.requests(PATHS.config);
     expect(withoutId.query).not.toHaveProperty('android_id');
     expect(withId.query.android_id).toBe('android-77');
   });
@@ -101,7 +84,7 @@ describe('endpoints against the local service', () => {
     await api().getUnreadAsyncCount();
     await api().getGallery(0);
     await api().updateFcmToken({ fcmToken: 'token-1' });
-    const logged = await control.requests();
+    const logged = await local.control.requests();
     expect(logged).toHaveLength(3);
     for (const request of logged) {
       expect(request.query).toMatchObject({
@@ -118,7 +101,7 @@ describe('endpoints against the local service', () => {
     const { container } = app();
     const client = container.read(httpClientProvider);
     await client.get(`${PATHS.unreadCount}?platform=ios`, { platform: 'web' });
-    const [request] = await control.requests(PATHS.unreadCount);
+    const [request] = await local.control.requests(PATHS.unreadCount);
     expect(request.query.platform).toBe('android');
     expect(request.status).toBe(200);
   });
@@ -129,13 +112,13 @@ describe('endpoints against the local service', () => {
     expect(first.length).toBeGreaterThan(0);
     expect(first.some((item) => item.is4k)).toBe(true);
     expect(await api().getGallery(999)).toEqual([]);
-    expect((await control.requests(PATHS.gallery)).map((r) => r.query.page)).toEqual(['0', '999']);
+    expect((await local.control.requests(PATHS.gallery)).map((r) => r.query.page)).toEqual(['0', '999']);
   });
 
   it('registers the push token for this device', async () => {
     const { api } = app();
     await api().updateFcmToken({ fcmToken: 'push-token-xyz' });
-    expect(await control.fcmTokens()).toContainEqual(
+    expect(await local.control.fcmTokens()).toContainEqual(
       expect.objectContaining({ device_id: DEVICE_ID, fcm_token: 'push-token-xyz' }),
     );
   });
@@ -150,7 +133,7 @@ describe('endpoints against the local service', () => {
     });
     const picture = await download(job.images[0]);
     const upload = await api().uploadImage(picture);
-    const [logged] = await control.requests(PATHS.upload);
+    const [logged] = await local.control.requests(PATHS.upload);
     expect(logged.multipart).toEqual([
       { field: 'file', filename: 'upload.jpg', mimetype: 'image/jpeg', size: picture.length },
     ]);
@@ -172,7 +155,7 @@ describe('jobs and tasks through the use case', () => {
     });
     expect(answer.status).toBe(200);
     expect(answer.images).toHaveLength(2);
-    const [logged] = await control.requests(PATHS.syncPrompt);
+    const [logged] = await local.control.requests(PATHS.syncPrompt);
     expect(Object.keys(logged.body as object)).toEqual([
       'work_type',
       'prompt',
@@ -229,7 +212,7 @@ describe('jobs and tasks through the use case', () => {
     expect(after.asyncTasks[0].asyncTask.isRead).toBe(IsRead.yes);
     expect((await api().getUnreadAsyncCount()).unreadFluxKontextCount).toBe(0);
     expect((await useCase.getAsyncTasks(['text2video', 'image2video'])).asyncTasks).toEqual([]);
-    const listed = (await control.requests(PATHS.asyncTasks)).at(-1);
+    const listed = (await local.control.requests(PATHS.asyncTasks)).at(-1);
     expect(listed?.query.work_type_array).toEqual(['text2video', 'image2video']);
   });
 
@@ -247,14 +230,14 @@ describe('jobs and tasks through the use case', () => {
     ['500 of a task submission', 'async', { status: 500 }, 'Error', 'Something went wrong with async task'],
   ])('turns the answer %s into its error', async (_name, kind, body, errorName, message) => {
     const path = kind === 'sync' ? PATHS.syncPrompt : PATHS.asyncPrompt;
-    await control.script(path, { status: 200, body });
+    await local.control.script(path, { status: 200, body });
     const { useCase } = app();
     const error = await failure(kind === 'sync' ? useCase.syncTask(request) : useCase.asyncTask(request));
     expect([error.name, error.message]).toEqual([errorName, message]);
   });
 
   it('passes an HTTP error status through as an HttpError', async () => {
-    await control.script(PATHS.syncPrompt, { status: 503, body: { status: 503, message: 'busy' } });
+    await local.control.script(PATHS.syncPrompt, { status: 503, body: { status: 503, message: 'busy' } });
     const error = await failure(app().useCase.syncTask(request));
     expect(error).toBeInstanceOf(HttpError);
     expect((error as HttpError).status).toBe(503);
@@ -264,18 +247,18 @@ describe('jobs and tasks through the use case', () => {
 
 describe('failures of the exchange', () => {
   it('fails with a receive timeout when the answer is late, and mark-read shrugs it off', async () => {
-    await control.script(PATHS.config, { delayMs: 1500 });
+    await local.control.script(PATHS.config, { delayMs: 1500 });
     const { api, useCase } = app({ receiveTimeoutMs: 300 });
     const error = await failure(api().loadConfig(''));
     expect(error).toBeInstanceOf(TimeoutError);
     expect(error.message).toBe('Receive timeout after 0.3 s on GET /comfyapi/v5/config');
 
-    await control.script(PATHS.markRead, { delayMs: 1500 });
+    await local.control.script(PATHS.markRead, { delayMs: 1500 });
     await expect(useCase.markAsyncTaskRead(1)).resolves.toBeUndefined();
   });
 
   it('succeeds when the answer is slow but within the limit', async () => {
-    await control.script(PATHS.unreadCount, { delayMs: 200 });
+    await local.control.script(PATHS.unreadCount, { delayMs: 200 });
     const { api } = app({ receiveTimeoutMs: 2000 });
     await expect(api().getUnreadAsyncCount()).resolves.toEqual({
       unreadVideoCount: 0,
@@ -300,14 +283,14 @@ describe('failures of the exchange', () => {
       '`7` is not one of the supported values: -1, 0, 1, 2, 3',
     ],
   ])('rejects %s with a decoding error', async (_name, answer, message) => {
-    await control.script(PATHS.asyncTasks, answer as object);
+    await local.control.script(PATHS.asyncTasks, answer as object);
     const error = await failure(app().useCase.getAsyncTasks(['flux_kontext']));
     expect(error).toBeInstanceOf(DecodingError);
     expect(error.message).toContain(message);
   });
 
   it('reports a dropped connection as a network error', async () => {
-    await control.script(PATHS.unreadCount, { drop: true });
+    await local.control.script(PATHS.unreadCount, { drop: true });
     const error = await failure(app().api().getUnreadAsyncCount());
     expect(error).toBeInstanceOf(NetworkError);
     expect(error.message).toMatch(/^Network error on GET \/comfyapi\/v1\/asynctask\/get_unread_task_count: /);

@@ -1,9 +1,5 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import sharp from 'sharp';
-import { startService, type RunningService } from '../../../service/src/server';
-import { TestControl } from '../../../service/src/testControl/client';
+import { withLocalService } from '../../../service/test/withLocalService';
 import { Container, overrideWithValue } from '../registry';
 import { HttpClient, type RequestInterceptor } from '../network/HttpClient';
 import { httpClientProvider } from '../network/httpClientProvider';
@@ -26,16 +22,11 @@ const commonParameters: RequestInterceptor = {
   }),
 };
 
-let service: RunningService;
-let control: TestControl;
-let dataDir: string;
+const local = withLocalService({ host: '127.0.0.1', taskSeconds: 12 });
 let lines: string[];
 let restoreSink: ReturnType<typeof setDebugSink>;
 
 beforeAll(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'kelvora-upload-'));
-  service = await startService({ port: 0, host: '127.0.0.1', dataDir, testControl: true });
-  control = new TestControl(service.url);
   const raw = Buffer.from(Array.from({ length: 16 * 16 * 3 }, (_, i) => (i * 31 + 7) % 256));
   png = new Uint8Array(
     await sharp(raw, { raw: { width: 16, height: 16, channels: 3 } })
@@ -44,13 +35,7 @@ beforeAll(async () => {
   );
 });
 
-afterAll(async () => {
-  await service?.close();
-  await rm(dataDir, { recursive: true, force: true });
-});
-
 beforeEach(async () => {
-  await control.reset();
   lines = [];
   restoreSink = setDebugSink((line) => lines.push(line));
 });
@@ -60,7 +45,7 @@ afterEach(() => {
 });
 
 function uploadService() {
-  const client = new HttpClient({ baseUrl: service.url, interceptors: [commonParameters] });
+  const client = new HttpClient({ baseUrl: local.url, interceptors: [commonParameters] });
   const container = new Container([overrideWithValue(httpClientProvider, client)]);
   return container.read(imageUploadServiceProvider);
 }
@@ -78,7 +63,7 @@ describe('ImageUploadService against the local service', () => {
     expect(first.filePath).toMatch(/\S/);
     expect(second).toEqual(first);
 
-    const requests = await control.requests(UPLOAD);
+    const requests = await local.control.requests(UPLOAD);
     expect(requests).toHaveLength(1);
     expect(requests[0]!.multipart).toEqual([
       { field: 'file', filename: 'upload.jpg', mimetype: 'image/jpeg', size: bytes.length },
@@ -95,16 +80,16 @@ describe('ImageUploadService against the local service', () => {
     changed[index] = (changed[index]! + 1) % 256;
     await uploads.uploadImageBytes(bytes);
     await uploads.uploadImageBytes(changed);
-    expect(await control.requests(UPLOAD)).toHaveLength(2);
+    expect(await local.control.requests(UPLOAD)).toHaveLength(2);
   });
 
   it('keeps its cache across reads of the entry, long after the last one', async () => {
-    const client = new HttpClient({ baseUrl: service.url, interceptors: [commonParameters] });
+    const client = new HttpClient({ baseUrl: local.url, interceptors: [commonParameters] });
     const container = new Container([overrideWithValue(httpClientProvider, client)]);
     await container.read(imageUploadServiceProvider).uploadImageBytes(picture());
     await new Promise((resolve) => setTimeout(resolve, 1200));
     await container.read(imageUploadServiceProvider).uploadImageBytes(picture());
-    expect(await control.requests(UPLOAD)).toHaveLength(1);
+    expect(await local.control.requests(UPLOAD)).toHaveLength(1);
   });
 
   it.each([
@@ -114,11 +99,11 @@ describe('ImageUploadService against the local service', () => {
     ['a dropped connection', { drop: true }],
   ])('after %s caches nothing, so the next attempt uploads again', async (_, answer) => {
     const uploads = uploadService();
-    await control.script(UPLOAD, answer);
+    await local.control.script(UPLOAD, answer);
     const failure = await uploads.uploadImageBytes(picture()).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(Error);
     expect(lines).toEqual([`Error uploading image bytes: ${describeValue(failure)}`]);
     await uploads.uploadImageBytes(picture());
-    expect(await control.requests(UPLOAD)).toHaveLength(2);
+    expect(await local.control.requests(UPLOAD)).toHaveLength(2);
   });
 });

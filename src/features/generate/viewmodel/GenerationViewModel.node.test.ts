@@ -1,9 +1,6 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import sharp from 'sharp';
-import { startService, type RunningService } from '../../../../service/src/server';
-import { TestControl, type LoggedRequest } from '../../../../service/src/testControl/client';
+import { withLocalService } from '../../../../service/test/withLocalService';
+import type { LoggedRequest } from '../../../../service/src/testControl/client';
 import { HttpClient, type RequestInterceptor } from '../../../core/network/HttpClient';
 import { httpClientProvider } from '../../../core/network/httpClientProvider';
 import { Container, overrideWithValue } from '../../../core/registry';
@@ -72,25 +69,11 @@ class FetchFileCache implements FileCache {
 const model: Model = { id: 'sdxl', name: 'SDXL', thumbnail: 'https://example.test/sdxl.png' };
 const style: Style = { id: 'anime', name: 'Anime', value: 'anime' };
 
-let service: RunningService;
-let control: TestControl;
-let dataDir: string;
+const local = withLocalService({ host: '127.0.0.1', taskSeconds: 12 });
 let debugLines: string[];
 let restoreSink: ReturnType<typeof setDebugSink>;
 
-beforeAll(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'kelvora-generate-'));
-  service = await startService({ port: 0, host: '127.0.0.1', dataDir, testControl: true });
-  control = new TestControl(service.url);
-});
-
-afterAll(async () => {
-  await service?.close();
-  await rm(dataDir, { recursive: true, force: true });
-});
-
 beforeEach(async () => {
-  await control.reset();
   debugLines = [];
   restoreSink = setDebugSink((line) => debugLines.push(line));
 });
@@ -108,7 +91,7 @@ function harness() {
   const container = new Container([
     overrideWithValue(
       httpClientProvider,
-      new HttpClient({ baseUrl: service.url, interceptors: [commonParameters] }),
+      new HttpClient({ baseUrl: local.url, interceptors: [commonParameters] }),
     ),
     overrideWithValue(analyticsPlatformProvider, analytics),
     overrideWithValue(sharedPreferencesProvider, settings),
@@ -134,24 +117,24 @@ const args = (patch: Partial<GenerateImageArgs> = {}): GenerateImageArgs => ({
   ...patch,
 });
 
-const jobRequests = async (): Promise<LoggedRequest[]> => control.requests(PROMPT_PATH);
+const jobRequests = async (): Promise<LoggedRequest[]> => local.control.requests(PROMPT_PATH);
 const bodyOf = (request: LoggedRequest) => request.body as Record<string, unknown>;
 const filled = (list: readonly ImageTask[]) => list.filter((task) => task.localFilePath !== undefined);
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** A fetchable picture URL of the running service and one that answers 404. */
-const reachable = () => `${service.url}/health`;
-const unreachable = (n = 0) => `${service.url}/files/results/missing-${n}.jpg`;
+const reachable = () => `${local.url}/health`;
+const unreachable = (n = 0) => `${local.url}/files/results/missing-${n}.jpg`;
 
 /** Scripts the job endpoint's next answer. */
 const answerJob = (body: unknown, delayMs?: number) =>
-  control.script(PROMPT_PATH, { status: 200, body, ...(delayMs === undefined ? {} : { delayMs }) });
+  local.control.script(PROMPT_PATH, { status: 200, body, ...(delayMs === undefined ? {} : { delayMs }) });
 
 /** Runs one ordinary job so the screen has `count` older slots. */
 async function withOlderSlots(h: ReturnType<typeof harness>, count: number) {
   await h.vm.generateImage(args({ imageCount: count, prompt: 'older pictures' }));
   expect(filled(h.vm.state.imageTaskList)).toHaveLength(count);
-  await control.reset();
+  await local.control.reset();
   h.analytics.events.length = 0;
   h.states.length = 0;
 }
@@ -341,7 +324,7 @@ describe('GenerationViewModel.generateImage against the local service', () => {
   ])('$name sets the general error and removes the new slots', async ({ answer }) => {
     const h = harness();
     await withOlderSlots(h, 2);
-    await control.script(PROMPT_PATH, answer);
+    await local.control.script(PROMPT_PATH, answer);
     await h.vm.generateImage(args());
     expect(h.vm.state).toMatchObject({ isError: true, isNSFWError: false, isGenerating: false });
     expect(h.vm.state.imageTaskList).toHaveLength(2);
@@ -384,7 +367,7 @@ describe('GenerationViewModel.generateImage against the local service', () => {
         .toBuffer(),
     );
     await h.vm.generateImage(args({ face, imageCount: 1 }));
-    const uploads = await control.requests(UPLOAD_PATH);
+    const uploads = await local.control.requests(UPLOAD_PATH);
     expect(uploads).toHaveLength(1);
     expect(uploads[0]!.multipart).toEqual([
       expect.objectContaining({ field: 'file', filename: 'upload.jpg' }),
@@ -409,7 +392,7 @@ describe('GenerationViewModel.generateImage against the local service', () => {
     // Longer than an entry that is only read is kept.
     await wait(1300);
     await h.vm.generateImage(args({ face, imageCount: 1 }));
-    expect(await control.requests(UPLOAD_PATH)).toHaveLength(1);
+    expect(await local.control.requests(UPLOAD_PATH)).toHaveLength(1);
     const bodies = (await jobRequests()).map(bodyOf);
     expect(bodies).toHaveLength(2);
     expect(bodies[1]!.image_prompt_url).toBe(bodies[0]!.image_prompt_url);
@@ -418,7 +401,7 @@ describe('GenerationViewModel.generateImage against the local service', () => {
 
   it('a failed face upload fails the job before any slot is shown', async () => {
     const h = harness();
-    await control.script(UPLOAD_PATH, { status: 500, body: { status: 500, message: 'disk full' } });
+    await local.control.script(UPLOAD_PATH, { status: 500, body: { status: 500, message: 'disk full' } });
     await h.vm.generateImage(args({ face: new Uint8Array([1, 2, 3]) }));
     expect(h.vm.state).toMatchObject({ isError: true, imageTaskList: [], currentFocusImageIndex: -1 });
     expect(h.states.every((s) => s.imageTaskList.length === 0)).toBe(true);
