@@ -13,6 +13,7 @@ import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { useListen, useNotifier, useWatch } from '../../../core/registry';
 import { l10n } from '../../../l10n/AppLocalizations';
 import { AppCircularProgressIndicator } from '../AppCircularProgressIndicator';
+import { IconButton } from '../IconButton';
 import { showToast } from '../showToast';
 import { ActivePicker } from './ActivePicker';
 import { bytesToDataUrl } from './bytesToDataUrl';
@@ -94,13 +95,13 @@ export function EditLayout({ isGenerating, onGenerate }: EditLayoutProps) {
           onIonFocus={() => editor.hideAllPickers()}
         />
         {text.length > 0 ? (
-          <IconButton
+          <PanelButton
             label={l10n.labelClearPrompt}
             icon={closeCircle}
             onPress={press(() => editor.textController.clear())}
           />
         ) : (
-          <IconButton
+          <PanelButton
             label={l10n.labelPromptHistory}
             icon={timeOutline}
             highlighted={open === ActivePicker.history}
@@ -111,7 +112,7 @@ export function EditLayout({ isGenerating, onGenerate }: EditLayoutProps) {
       <div className="edit-divider" />
       <div className="edit-button-row">
         {editor.hasImagePickerButton && (
-          <IconButton
+          <PanelButton
             label={l10n.labelTaskList}
             icon={listOutline}
             highlighted={state.inListMode}
@@ -122,17 +123,17 @@ export function EditLayout({ isGenerating, onGenerate }: EditLayoutProps) {
           />
         )}
         {editor.hasFacePickerButton && (
-          <IconButton
+          <PanelButton
             label={faceUrl ? l10n.labelChooseFace : l10n.labelAddFace}
             icon={personAddOutline}
             highlighted={open === ActivePicker.face}
             onPress={press(() => editor.togglePicker(ActivePicker.face))}
           >
             {faceUrl && <img className="edit-face-thumb" src={faceUrl} alt="" data-testid="chosen-face" />}
-          </IconButton>
+          </PanelButton>
         )}
         {editor.hasFacePickerButton && (
-          <IconButton
+          <PanelButton
             label={l10n.labelChooseModel}
             icon={cubeOutline}
             highlighted={open === ActivePicker.model}
@@ -140,7 +141,7 @@ export function EditLayout({ isGenerating, onGenerate }: EditLayoutProps) {
           />
         )}
         {editor.hasImagePickerButton && (
-          <IconButton
+          <PanelButton
             label={l10n.labelAddPicture}
             icon={imageOutline}
             onPress={press(() => {
@@ -150,7 +151,7 @@ export function EditLayout({ isGenerating, onGenerate }: EditLayoutProps) {
           />
         )}
         {editor.hasSettingButton && (
-          <IconButton
+          <PanelButton
             label={l10n.labelSettings}
             icon={settingsOutline}
             highlighted={open === ActivePicker.settings}
@@ -193,7 +194,7 @@ function PickerArea({ picker, imageSettings }: { picker: ActivePicker; imageSett
   }
 }
 
-function IconButton({
+function PanelButton({
   label,
   icon,
   highlighted = false,
@@ -207,14 +208,14 @@ function IconButton({
   children?: ReactNode;
 }) {
   return (
-    <button
-      type="button"
+    <IconButton
       className={highlighted ? 'edit-icon-button highlighted' : 'edit-icon-button'}
-      aria-label={label}
-      aria-pressed={highlighted}
+      label={label}
+      icon={icon}
+      pressed={highlighted}
       onClick={onPress}
     >
-      {children ?? <IonIcon icon={icon} aria-hidden="true" />}
-    </button>
+      {children}
+    </IconButton>
   );
 }

@@ -4,6 +4,7 @@ import type { Entry } from '../../../../core/registry';
 import { useNotifier, useWatch } from '../../../../core/registry';
 import { fourKIcon } from '../../../../core/theme/icons';
 import { l10n } from '../../../../l10n/AppLocalizations';
+import { IconButton } from '../../../../share/widget/IconButton';
 import { useScreenContext } from '../../../../share/widget/useScreenContext';
 import type { GalleryViewerState } from '../../data/GalleryViewerState';
 import { isLoadableImageUrl, isVideo } from '../../data/galleryMarks';
@@ -25,24 +26,20 @@ export function ViewerActionButtons({ entry }: { entry: Entry<GalleryViewerState
       {isVideo(item) ? (
         <IonIcon className="viewer-mark" icon={videocam} role="img" aria-label={l10n.labelVideoMark} />
       ) : null}
-      <button
-        type="button"
+      <IconButton
         className="viewer-action"
-        aria-label={l10n.labelDownload}
+        label={l10n.labelDownload}
+        icon={download}
         disabled={!actionable}
         onClick={() => void viewModel.saveToGallery(context, item.imageUrl)}
-      >
-        <IonIcon icon={download} aria-hidden="true" />
-      </button>
-      <button
-        type="button"
+      />
+      <IconButton
         className="viewer-action"
-        aria-label={l10n.labelShare}
+        label={l10n.labelShare}
+        icon={shareSocial}
         disabled={!actionable}
         onClick={() => void viewModel.shareImage(context, item.imageUrl)}
-      >
-        <IonIcon icon={shareSocial} aria-hidden="true" />
-      </button>
+      />
     </div>
   );
 }

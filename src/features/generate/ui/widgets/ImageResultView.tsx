@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { download, flag, shareSocial } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
@@ -7,6 +6,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import 'swiper/css/zoom';
 import { l10n } from '../../../../l10n/AppLocalizations';
+import { IconButton } from '../../../../share/widget/IconButton';
 import { IMAGE_CARD_MAX_ZOOM, ImageCard } from '../../../../share/widget/ImageCard';
 import { ImageTask } from '../../data/ImageTask';
 
@@ -95,39 +95,32 @@ function Overlay({
           <FourKIcon />
         </span>
       ) : (
-        <button
-          type="button"
+        <IconButton
           className="generate-overlay-button"
-          aria-label={l10n.labelUpscale4k}
+          label={l10n.labelUpscale4k}
           onClick={() => onScale4K(task)}
         >
           <FourKIcon />
-        </button>
+        </IconButton>
       )}
-      <button
-        type="button"
+      <IconButton
         className="generate-overlay-button"
-        aria-label={l10n.labelDownload}
+        label={l10n.labelDownload}
+        icon={download}
         onClick={() => onDownload(task)}
-      >
-        <IonIcon icon={download} aria-hidden="true" />
-      </button>
-      <button
-        type="button"
+      />
+      <IconButton
         className="generate-overlay-button"
-        aria-label={l10n.labelShare}
+        label={l10n.labelShare}
+        icon={shareSocial}
         onClick={() => onShare(task)}
-      >
-        <IonIcon icon={shareSocial} aria-hidden="true" />
-      </button>
-      <button
-        type="button"
+      />
+      <IconButton
         className="generate-overlay-button generate-report"
-        aria-label={l10n.labelReport}
+        label={l10n.labelReport}
+        icon={flag}
         onClick={() => onReport(task)}
-      >
-        <IonIcon icon={flag} aria-hidden="true" />
-      </button>
+      />
     </div>
   );
 }
