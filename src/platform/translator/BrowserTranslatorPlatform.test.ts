@@ -1,15 +1,20 @@
 import { BrowserTranslatorPlatform } from './BrowserTranslatorPlatform';
 
-function scopeWith(availability: string) {
+function scopeWith(availability: string, { createHangs = false } = {}) {
   const destroyed: string[] = [];
+  const created: string[] = [];
   const Translator = {
     availability: async () => availability,
-    create: async ({ sourceLanguage }: { sourceLanguage: string }) => ({
-      translate: async (text: string) => `${sourceLanguage}→en: ${text}`,
-      destroy: () => destroyed.push(sourceLanguage),
-    }),
+    create: ({ sourceLanguage }: { sourceLanguage: string }) => {
+      created.push(sourceLanguage);
+      if (createHangs) return new Promise<never>(() => undefined);
+      return Promise.resolve({
+        translate: async (text: string) => `${sourceLanguage}→en: ${text}`,
+        destroy: () => destroyed.push(sourceLanguage),
+      });
+    },
   };
-  return { scope: { Translator }, destroyed };
+  return { scope: { Translator }, destroyed, created };
 }
 
 describe('BrowserTranslatorPlatform', () => {
@@ -32,5 +37,29 @@ describe('BrowserTranslatorPlatform', () => {
     expect(await translator.translate('Hund')).toBe('de→en: Hund');
     translator.close();
     expect(destroyed).toEqual(['de']);
+  });
+
+  // The browser downloads a missing model when a translator is created: the download step must be that
+  // creation, so that the caller's time bound covers it, and the translator made is the one then used.
+  it.each([
+    ['downloadable', 1],
+    ['downloading', 1],
+    ['available', 1],
+  ])('a model that is %s is created once in all', async (availability, creations) => {
+    const { scope, created } = scopeWith(availability);
+    const platform = new BrowserTranslatorPlatform(scope);
+    await platform.modelManager.downloadModel('de');
+    await platform.createTranslator('de', 'en');
+    expect(created).toHaveLength(creations);
+  });
+
+  it('a download that never ends keeps the download step waiting, not the translator', async () => {
+    const { scope } = scopeWith('downloadable', { createHangs: true });
+    const platform = new BrowserTranslatorPlatform(scope);
+    const outcome = await Promise.race([
+      platform.modelManager.downloadModel('de').then(() => 'downloaded'),
+      new Promise((resolve) => setTimeout(() => resolve('still downloading'), 20)),
+    ]);
+    expect(outcome).toBe('still downloading');
   });
 });

@@ -29,6 +29,12 @@ const TARGET = 'en';
  * sends the prompt as typed.
  */
 export class BrowserTranslatorPlatform implements TranslatorPlatform {
+  /**
+   * Translators made while downloading, by source language, for the next `createTranslator`: the browser
+   * fetches a missing model when a translator is created, so that is how the download is done and bounded.
+   */
+  private readonly downloaded = new Map<string, Promise<BuiltInTranslator>>();
+
   constructor(private readonly scope: object = globalThis) {}
 
   readonly modelManager: TranslationModelManager = {
@@ -38,11 +44,22 @@ export class BrowserTranslatorPlatform implements TranslatorPlatform {
       if (availability === 'unavailable') {
         throw new Error(`The browser cannot translate from "${code}"`);
       }
+      if (availability === 'available') return;
+      const created = api.create({ sourceLanguage: code, targetLanguage: TARGET });
+      this.downloaded.set(code, created);
+      try {
+        await created;
+      } catch (error) {
+        if (this.downloaded.get(code) === created) this.downloaded.delete(code);
+        throw error;
+      }
     },
   };
 
   async createTranslator(sourceLanguage: string, targetLanguage: string): Promise<Translator> {
-    const translator = await this.api().create({ sourceLanguage, targetLanguage });
+    const ready = targetLanguage === TARGET ? this.downloaded.get(sourceLanguage) : undefined;
+    this.downloaded.delete(sourceLanguage);
+    const translator = await (ready ?? this.api().create({ sourceLanguage, targetLanguage }));
     return {
       translate: (text) => translator.translate(text),
       close: () => translator.destroy(),
