@@ -1,4 +1,5 @@
 import type { FaceBox } from './FaceDetector';
+import type { LowerHalf } from './ssdFaceNet';
 
 /** What the UI thread asks of the face worker. */
 export interface FaceRequest {
@@ -28,12 +29,15 @@ export type FacePairing =
     };
 
 /**
- * The detecting worker's requests to its helper: the input rows of a picture's lower band, then the 11th
- * layer's edge rows the helper's half of the last layers reads (none: the detection failed, drop its band).
+ * The detecting worker's messages to its helper: a picture (its JPEG bytes) to make the lower half of, the
+ * upper half's edge rows in the order its layers need them, or the end of a detection that failed on its side.
  */
 export type BandRequest =
-  | { readonly id: number; readonly rows: Float32Array }
-  | { readonly id: number; readonly edge: Float32Array | undefined };
-/** The helper's answers, in that order: the band's 11th-layer rows, then its 13th-layer rows. */
+  | { readonly id: number; readonly picture: ArrayBuffer }
+  | { readonly id: number; readonly edge: Float32Array }
+  | { readonly id: number; readonly stop: true };
+/** The helper's: the lower half's edge rows, then its results, or the failure that ended its half. */
 export type BandReply =
-  { readonly id: number; readonly map: Float32Array } | { readonly id: number; readonly error: string };
+  | { readonly id: number; readonly edge: Float32Array }
+  | { readonly id: number; readonly lower: LowerHalf }
+  | { readonly id: number; readonly error: string };

@@ -4,8 +4,8 @@ import { SSD_INPUT_SIZE, selectFaces, toNetInput, type Rgba, type ScoredBox } fr
 // face-api's SSD MobileNet v1 weights, run with tfjs's fused kernels. face-api runs every layer as a
 // convolution, then a separate bias or batch-norm op, then a separate clip: three passes over each activation
 // where the wasm backend's fused convolution makes one. Folding the batch norms into the depthwise filters and
-// fusing the bias and ReLU6 gives the same network with a fifth less work; sharing it between two workers
-// (BANDS) takes off another fifth or so.
+// fusing the bias and ReLU6 gives the same network with a fifth less work; two workers can share it (Split),
+// each doing half.
 
 /** The tensors face-api's SsdMobilenetv1 keeps after loading its weights (its `params`). */
 export interface SsdWeights {
@@ -50,68 +50,48 @@ interface Layer {
   stride: number;
 }
 
-/**
- * Two workers can share a detection: MobileNet's first eleven layers, about three quarters of its work, on two
- * overlapping bands of the input. A cell in row r of the 11th layer's 32 × 32 map reads input rows 16r - 94 to
- * 16r + 124 (the layers' receptive field with tfjs's "same" padding), so a band that reaches that far past the
- * rows it keeps computes them exactly as the whole picture would. Band edges are multiples of 16 and band
- * heights stay even at every halving, so the padding of each stride-2 layer falls where it falls on the whole.
- */
-export const BANDS = {
-  /** Input rows 0-367 give the map's rows 0-15 (row 15 reads down to input row 364). */
-  upper: { rows: 368, keep: 16 },
-  /** Input rows 160-511 give the map's rows 16-31 (row 16 reads from input row 162). */
-  lower: { start: 160, keep: [16, 32] as const },
-};
-/**
- * Layers 12 and 13, a sixth of the work, are shared too: each worker makes half of the 13th layer's 16 × 16 map
- * after the two swap the few rows of the 11th layer's map that the other half reads. Row r of the 13th layer
- * reads rows 2r - 2 to 2r + 4 of the 11th layer, so its rows 0-7 come from the 11th layer's rows 0-19 and its
- * rows 8-15 from rows 14-31; both slices start on an even row, so the stride-2 layer pads them as the whole.
- */
-const DEEP = {
-  upper: { rows11: 20, rows12: 9, keep: 8 },
-  lower: { start11: 14, from: 1 },
-};
-const CELL = 16;
-const MAP_11 = SSD_INPUT_SIZE / CELL;
-const MAP_11_DEPTH = 512;
-const MAP_13 = MAP_11 / 2;
-const MAP_13_DEPTH = 1024;
-const INPUT_ROW = SSD_INPUT_SIZE * 3;
+/** A convolution's padding, [batch, rows, columns, channels], each as [before, after]. */
+type Padding = 'same' | [[0, 0], [number, number], [number, number], [0, 0]];
 
-/** The helping worker's half of one detection, as the detecting worker sees it. */
-export interface SharedDetection {
-  /** The 11th layer's rows 16-31. */
-  readonly lower11: Promise<Float32Array>;
-  /** The 13th layer's rows 8-15, once `finish` has handed over the edge. */
-  readonly lower13: Promise<Float32Array>;
-  /** Hands over the 11th layer's rows 14-15, or with none ends the detection on the helper's side. */
-  finish(edge?: Float32Array): void;
+/**
+ * Two workers can share a detection, each making one half of the rows of every map: the upper half rows 0 to
+ * h/2 - 1 of a map h rows high, the lower half the rest. Maps halve from 512 rows down, so the cut falls between
+ * the same two input pixels at every depth. A 1 × 1 convolution needs nothing of the other half; a 3 × 3 one
+ * reads one row across the cut, which the halves hand each other (`Split`) and pad around as tfjs's "same"
+ * padding of the whole map would. Each half thus does half the work, and the few rows swapped are all that
+ * crosses between the workers until the lower half hands over its results.
+ */
+export interface Split {
+  readonly half: 'upper' | 'lower';
+  /** Hands the other half the edge row of a map that the next 3 × 3 layer reads across the cut. */
+  send(row: Float32Array): void;
+  /** The other half's edge rows, in the order it sends them. */
+  receive(): Promise<Float32Array>;
 }
 
-/** The helping worker's half while it waits for the edge rows. */
-export interface LowerBand {
-  /** The 11th layer's rows 16-31 (a copy, free to transfer). */
-  readonly map11: Float32Array;
-  /** The 13th layer's rows 8-15, from the 11th layer's rows 14-15 the detecting worker made. */
-  deeper(edge: Float32Array): Float32Array;
-  dispose(): void;
+/** What the lower half hands the upper one at the end. */
+export interface LowerHalf {
+  /** Box encodings and class scores of its rows of the first two predictors' maps. */
+  readonly encodings: [Float32Array, Float32Array];
+  readonly classes: [Float32Array, Float32Array];
+  /** Its rows (4-7) of the 8 × 8 map after the second extra layer, which the upper half takes on from. */
+  readonly extra: Float32Array;
+}
+
+/** The detecting worker's view of a helping worker taking the lower half. */
+export interface Partner {
+  readonly split: Split;
+  readonly lower: Promise<LowerHalf>;
 }
 
 export interface SsdFaceNet {
   /**
-   * The faces in a picture, best first, in its pixels; their boxes are face-api's SSD boxes. With a `helper`
-   * (which starts another worker's `lowerBand` on the input's rows 160-511), the lower half runs there while
-   * this one runs the upper half.
+   * The faces in a picture, best first, in its pixels; their boxes are face-api's SSD boxes. With a `partner`
+   * (another worker running `lowerHalf` on the same picture), this one makes the upper half.
    */
-  detect(
-    picture: Rgba,
-    minConfidence: number,
-    helper?: (lowerRows: Float32Array) => SharedDetection,
-  ): Promise<ScoredBox[]>;
-  /** The helping worker's half, from the network input's rows 160-511. */
-  lowerBand(rows: Float32Array): LowerBand;
+  detect(picture: Rgba, minConfidence: number, partner?: Partner): Promise<ScoredBox[]>;
+  /** The helping worker's half of a detection. */
+  lowerHalf(picture: Rgba, split: Split): Promise<LowerHalf>;
   dispose(): void;
 }
 
@@ -148,172 +128,217 @@ export function createSsdFaceNet(tf: typeof Tf, weights: SsdWeights): SsdFaceNet
     });
   }
   const first = pointwise(mobilenet.conv_0 as Pointwise, 2);
-  // The extra layers below MobileNet, every second one halving the map.
+  // The extra layers below MobileNet, every second one a 3 × 3 convolution halving the map.
   const extra = [0, 1, 2, 3, 4, 5, 6, 7].map((i) =>
     pointwise(head[`conv_${i}`] as Pointwise, i % 2 === 1 ? 2 : 1),
   );
   const predictors = [0, 1, 2, 3, 4, 5].map((i) => head[`box_predictor_${i}`] as BoxPredictor);
   const anchors = weights.output_layer.extra_dim.dataSync() as Float32Array;
 
-  const conv = (x: Tf.Tensor4D, layer: Layer, activation: 'relu6' | 'linear' = 'relu6') =>
-    tf.fused.conv2d({
-      x,
-      filter: layer.filter,
-      strides: layer.stride,
-      pad: 'same',
-      bias: layer.bias,
-      activation,
-    });
-  const predict = (x: Tf.Tensor4D, p: BoxPredictor) => ({
-    encodings: tf.reshape(
-      conv(
-        x,
-        { filter: p.box_encoding_predictor.filters, bias: p.box_encoding_predictor.bias, stride: 1 },
-        'linear',
-      ),
-      [-1, 4],
-    ),
-    classes: tf.reshape(
-      conv(x, { filter: p.class_predictor.filters, bias: p.class_predictor.bias, stride: 1 }, 'linear'),
-      [-1, 3],
-    ),
-  });
-
+  const conv = (
+    x: Tf.Tensor4D,
+    layer: Layer,
+    pad: Padding = 'same',
+    activation: 'relu6' | 'linear' = 'relu6',
+  ) => tf.fused.conv2d({ x, filter: layer.filter, strides: layer.stride, pad, bias: layer.bias, activation });
   /** One MobileNet layer: the depthwise convolution with its folded batch norm and ReLU6, then the pointwise. */
-  function convPair(x: Tf.Tensor4D, { depthwise, pointwise }: (typeof backbone)[number]): Tf.Tensor4D {
-    const filtered = tf.fused.depthwiseConv2d({
-      x,
-      filter: depthwise.filter,
-      strides: depthwise.stride,
-      pad: 'same',
-      bias: depthwise.bias,
-      activation: 'relu6',
-    });
-    return conv(filtered, pointwise);
-  }
+  const convPair = (x: Tf.Tensor4D, { depthwise, pointwise }: (typeof backbone)[number], pad: Padding) =>
+    conv(
+      tf.fused.depthwiseConv2d({
+        x,
+        filter: depthwise.filter,
+        strides: depthwise.stride,
+        // tfjs's fused depthwise kernel takes explicit padding as its plain one does, but its type omits it.
+        pad: pad as 'same',
+        bias: depthwise.bias,
+        activation: 'relu6',
+      }),
+      pointwise,
+    );
 
-  /** MobileNet up to its 11th layer, whose map the first box predictor reads (16 input pixels a cell). */
-  function upTo11(input: Tf.Tensor4D): Tf.Tensor4D {
-    let x = conv(input, first);
-    for (const layer of backbone.slice(0, 11)) x = convPair(x, layer);
-    return x;
-  }
-
-  /** MobileNet's last two layers; the second predictor reads their map. */
-  const layers12And13 = (x: Tf.Tensor4D) => convPair(convPair(x, backbone[11]), backbone[12]);
-
-  /** The rest of the network from the 11th and 13th layers' maps: box encodings and class scores. */
-  function predictAll(conv11: Tf.Tensor4D, conv13: Tf.Tensor4D): [Tf.Tensor, Tf.Tensor] {
-    // The feature maps the six box predictors read, from 32 × 32 cells down to one.
-    const maps = [conv11, conv13];
-    let y = conv13;
-    for (let i = 0; i < extra.length; i += 2) {
-      y = conv(conv(y, extra[i]), extra[i + 1]);
-      maps.push(y);
-    }
-    const predicted = maps.map((map, i) => predict(map, predictors[i]));
-    return [tf.concat(predicted.map((p) => p.encodings)), tf.concat(predicted.map((p) => p.classes))];
-  }
-
-  /** Rows [from, to) of the 11th layer's map computed from `height` input rows starting at input row `start`. */
-  function band(input: Float32Array, start: number, height: number, from: number, to: number): Tf.Tensor4D {
-    return tf.tidy(() => {
-      const x = tf.tensor4d(input, [1, height, SSD_INPUT_SIZE, 3]);
-      const map = upTo11(x);
-      const first = from - start / CELL;
-      return tf.slice(map, [0, first, 0, 0], [1, to - from, -1, -1]);
-    });
-  }
-
-  /** `count` rows of a map from row `from`. */
-  const rows = (map: Tf.Tensor4D, from: number, count: number) =>
-    tf.slice(map, [0, from, 0, 0], [1, count, -1, -1]);
-
-  /** A tensor's values, the tensor itself disposed. */
-  const read = (tensor: Tf.Tensor) => {
-    try {
-      return tensor.dataSync() as Float32Array;
-    } finally {
-      tensor.dispose();
-    }
+  /** A predictor's box encodings (4 a box) and class scores (3 a box) for the cells of a map. */
+  const predict = (x: Tf.Tensor4D, p: BoxPredictor) => {
+    const linear = (c: Conv) => conv(x, { filter: c.filters, bias: c.bias, stride: 1 }, 'same', 'linear');
+    return { encodings: read(linear(p.box_encoding_predictor)), classes: read(linear(p.class_predictor)) };
   };
 
-  /** The 11th and 13th layers' maps, the lower halves made by the helper. */
-  async function shared(
-    input: Float32Array,
-    helper: (lowerRows: Float32Array) => SharedDetection,
-    hold: <T extends Tf.Tensor>(tensor: T) => T,
-  ): Promise<[Tf.Tensor4D, Tf.Tensor4D]> {
-    const { upper, lower } = BANDS;
-    const other = helper(input.slice(lower.start * INPUT_ROW));
-    // Either may fail while this worker is busy; the failure is met below, where it is awaited.
-    other.lower11.catch(() => undefined);
-    other.lower13.catch(() => undefined);
-    let edge: Float32Array | undefined;
-    let top: Tf.Tensor4D;
+  /**
+   * A 3 × 3 layer on a half's rows: the edge rows swapped, then `apply` with the padding the whole map would
+   * have at this half's picture edge and none at the cut. At stride 2 the lower half's first output row starts
+   * on its own first row, so only the upper half reads across; at stride 1 both do. Without a split, the
+   * layer on the whole map.
+   */
+  async function across(
+    x: Tf.Tensor4D,
+    stride: number,
+    split: Split | undefined,
+    apply: (input: Tf.Tensor4D, pad: Padding) => Tf.Tensor4D,
+  ): Promise<Tf.Tensor4D> {
+    if (!split) return tf.tidy(() => apply(x, 'same'));
+    const upper = split.half === 'upper';
+    if (!upper) split.send(read(rows(x, 0, 1)));
+    else if (stride === 1) split.send(read(rows(x, x.shape[1] - 1, 1)));
+    const edge = upper || stride === 1 ? await split.receive() : undefined;
+    return tf.tidy(() => {
+      let input = x;
+      if (edge) {
+        const row = tf.tensor4d(edge, [1, 1, x.shape[2], x.shape[3]]);
+        input = tf.concat(upper ? [x, row] : [row, x], 1);
+      }
+      return apply(input, cutPadding(split.half, stride, x.shape[2]));
+    });
+  }
+
+  /**
+   * The network from its input rows (a half's, the upper one's with the lower's first row below them, which the
+   * first layer reads across the cut) to the last two predictors' maps, on one worker or two; every map as rows
+   * of this half. Returns the predictions of the first two maps and the 8 × 8 map after the second extra layer.
+   */
+  async function run(input: Float32Array, split?: Split) {
+    const owned: Tf.Tensor[] = [];
+    const own = <T extends Tf.Tensor>(tensor: T): T => (owned.push(tensor), tensor);
+    const drop = (tensor: Tf.Tensor) => {
+      owned.splice(owned.indexOf(tensor), 1);
+      tensor.dispose();
+    };
     try {
-      top = hold(band(input.subarray(0, upper.rows * INPUT_ROW), 0, upper.rows, 0, upper.keep));
-      const start = DEEP.lower.start11;
-      edge = read(rows(top, start, upper.keep - start));
+      const height = input.length / INPUT_ROW;
+      let x = own(
+        tf.tidy(() => {
+          const pixels = tf.tensor4d(input, [1, height, SSD_INPUT_SIZE, 3]);
+          // The upper half's input already holds the row below the cut that its last output row reads.
+          return conv(pixels, first, split ? cutPadding(split.half, 2, SSD_INPUT_SIZE) : 'same');
+        }),
+      );
+      let map11: Tf.Tensor4D | undefined;
+      for (const [i, layer] of backbone.entries()) {
+        const next = own(
+          await across(x, layer.depthwise.stride, split, (at, pad) => convPair(at, layer, pad)),
+        );
+        if (x !== map11) drop(x);
+        x = next;
+        // The first predictor reads the 11th layer's map.
+        if (i === 10) map11 = x;
+      }
+      const map13 = x;
+      const reduced = own(tf.tidy(() => conv(map13, extra[0])));
+      const map8 = own(await across(reduced, 2, split, (at, pad) => conv(at, extra[1], pad)));
+      if (!map11) throw new Error('MobileNet has fewer than 11 layers');
+      const first2 = [predict(map11, predictors[0]), predict(map13, predictors[1])];
+      // The caller's from here.
+      owned.splice(owned.indexOf(map8), 1);
+      return { first2, map8 };
     } finally {
-      other.finish(edge);
+      for (const tensor of owned) tensor.dispose();
     }
-    const bottom = hold(
-      tf.tensor4d(await other.lower11, [1, lower.keep[1] - lower.keep[0], MAP_11, MAP_11_DEPTH]),
-    );
-    const conv11 = hold(tf.concat([top, bottom], 1));
-    const upper13 = hold(
-      tf.tidy(() => {
-        const { rows11, rows12, keep: rows13 } = DEEP.upper;
-        const x = rows(convPair(rows(conv11, 0, rows11), backbone[11]), 0, rows12);
-        return rows(convPair(x, backbone[12]), 0, rows13);
-      }),
-    );
-    const lower13 = hold(
-      tf.tensor4d(await other.lower13, [1, MAP_13 - DEEP.upper.keep, MAP_13, MAP_13_DEPTH]),
-    );
-    return [conv11, hold(tf.concat([upper13, lower13], 1))];
+  }
+
+  /** The 8 × 8 map on: the last extra layers and the predictions of the last four maps. */
+  function rest(map8: Tf.Tensor4D) {
+    const maps = tf.tidy(() => {
+      const made = [map8];
+      for (let i = 2; i < extra.length; i += 2)
+        made.push(conv(conv(made[made.length - 1], extra[i]), extra[i + 1]));
+      return made.slice(1);
+    });
+    try {
+      return [map8, ...maps].map((map, i) => predict(map, predictors[i + 2]));
+    } finally {
+      for (const map of maps) map.dispose();
+    }
   }
 
   return {
-    async detect(picture, minConfidence, helper) {
-      const input = toNetInput(picture);
-      const held: Tf.Tensor[] = [];
-      const hold = <T extends Tf.Tensor>(tensor: T): T => (held.push(tensor), tensor);
+    async detect(picture, minConfidence, partner) {
+      const split = partner?.split;
+      // The upper half's input ends one row past the cut (its first layer reads that row).
+      const input = toNetInput(picture, SSD_INPUT_SIZE, 0, split ? CUT + 1 : SSD_INPUT_SIZE);
+      const { first2, map8 } = await run(input, split);
+      let predictions: { encodings: Float32Array; classes: Float32Array }[];
       try {
-        let conv11: Tf.Tensor4D, conv13: Tf.Tensor4D;
-        if (helper) {
-          [conv11, conv13] = await shared(input, helper, hold);
-        } else {
-          conv11 = hold(tf.tidy(() => upTo11(tf.tensor4d(input, [1, SSD_INPUT_SIZE, SSD_INPUT_SIZE, 3]))));
-          conv13 = hold(tf.tidy(() => layers12And13(conv11)));
-        }
-        const [encodings, classes] = tf.tidy(() => predictAll(conv11, conv13));
-        const output = { encodings: read(encodings), classes: read(classes), anchors };
-        return selectFaces(output, picture, minConfidence);
-      } finally {
-        for (const tensor of held) tensor.dispose();
-      }
-    },
-    lowerBand(input) {
-      const { lower } = BANDS;
-      const map = band(input, lower.start, SSD_INPUT_SIZE - lower.start, lower.keep[0], lower.keep[1]);
-      return {
-        map11: map.dataSync() as Float32Array,
-        deeper(edge) {
-          return read(
-            tf.tidy(() => {
-              const above = tf.tensor4d(edge, [1, lower.keep[0] - DEEP.lower.start11, MAP_11, MAP_11_DEPTH]);
-              const x = layers12And13(tf.concat([above, map], 1));
-              return rows(x, DEEP.lower.from, MAP_13 - DEEP.upper.keep);
-            }),
+        if (partner) {
+          const lower = await partner.lower;
+          const whole = tf.tidy(() =>
+            tf.concat([map8, tf.tensor4d(lower.extra, [1, MAP_8 / 2, MAP_8, map8.shape[3]])], 1),
           );
-        },
-        dispose: () => map.dispose(),
+          try {
+            predictions = [
+              first2[0],
+              { encodings: lower.encodings[0], classes: lower.classes[0] },
+              first2[1],
+              { encodings: lower.encodings[1], classes: lower.classes[1] },
+              ...rest(whole),
+            ];
+          } finally {
+            whole.dispose();
+          }
+        } else {
+          predictions = [...first2, ...rest(map8)];
+        }
+      } finally {
+        map8.dispose();
+      }
+      const output = {
+        encodings: joined(predictions.map((p) => p.encodings)),
+        classes: joined(predictions.map((p) => p.classes)),
+        anchors,
+      };
+      return selectFaces(output, picture, minConfidence);
+    },
+    async lowerHalf(picture, split) {
+      const { first2, map8 } = await run(toNetInput(picture, SSD_INPUT_SIZE, CUT, SSD_INPUT_SIZE), split);
+      return {
+        encodings: [first2[0].encodings, first2[1].encodings],
+        classes: [first2[0].classes, first2[1].classes],
+        extra: read(map8),
       };
     },
     dispose() {
       for (const tensor of made) tensor.dispose();
     },
   };
+
+  /** `count` rows of a map from row `from`. */
+  function rows(map: Tf.Tensor4D, from: number, count: number) {
+    return tf.slice(map, [0, from, 0, 0], [1, count, -1, -1]);
+  }
+
+  /** A tensor's values, the tensor itself disposed. */
+  function read(tensor: Tf.Tensor): Float32Array {
+    try {
+      return tensor.dataSync() as Float32Array;
+    } finally {
+      tensor.dispose();
+    }
+  }
+}
+
+const INPUT_ROW = SSD_INPUT_SIZE * 3;
+/** The input row where the lower half begins. */
+const CUT = SSD_INPUT_SIZE / 2;
+const MAP_8 = 8;
+
+/**
+ * A 3 × 3 layer's padding on one half, with the edge row across the cut in place: what tfjs's "same" gives the
+ * whole map at this half's picture edge (at stride 2 none above and one below; at stride 1 one each side), none
+ * at the cut. Across the width, "same".
+ */
+function cutPadding(half: 'upper' | 'lower', stride: number, width: number): Padding {
+  const outWidth = Math.ceil(width / stride);
+  const total = Math.max((outWidth - 1) * stride + 3 - width, 0);
+  const columns: [number, number] = [Math.floor(total / 2), total - Math.floor(total / 2)];
+  const top = half === 'upper' && stride === 1 ? 1 : 0;
+  const bottom = half === 'lower' ? 1 : 0;
+  return [[0, 0], [top, bottom], columns, [0, 0]];
+}
+
+/** Arrays end to end. */
+function joined(parts: Float32Array[]): Float32Array {
+  const out = new Float32Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    out.set(part, offset);
+    offset += part.length;
+  }
+  return out;
 }

@@ -72,6 +72,21 @@ describe('the network input', () => {
     expect(out[1][1][0]).toBeCloseTo((11 + 12 + 21 + 22) / 4, 3);
   });
 
+  it.each([
+    // Whole-number scaling reads single pixels; a fraction blends; rows past the picture are padding.
+    { name: 'halved', width: 8, height: 6 },
+    { name: 'blended', width: 7, height: 7 },
+  ])('makes any band of rows as they are in the whole input ($name)', ({ width, height }) => {
+    const whole = toNetInput(picture(width, height), 4);
+    const row = 4 * 3;
+    for (const [from, to] of [
+      [0, 3],
+      [2, 4],
+      [3, 4],
+    ])
+      expect(toNetInput(picture(width, height), 4, from, to)).toEqual(whole.subarray(from * row, to * row));
+  });
+
   it('enlarges a small picture without reading past its last pixel', () => {
     // 2 px onto 4: samples at 0, 0.5, 1 and 1.5, the last one clamped to pixel 1.
     const out = pixels(toNetInput(picture(2, 2), 4), 4);

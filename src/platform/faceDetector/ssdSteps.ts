@@ -15,16 +15,20 @@ export interface Rgba {
   readonly height: number;
 }
 
+/** v / 127.5 - 1 for every byte value, as float32: the input value of a pixel read without blending. */
+const SCALED = Float32Array.from({ length: 256 }, (_, v) => v / 127.5 - 1);
+
 /**
  * The network's input, size × size × 3 floats in [-1, 1]: the picture padded with black on the right or at the
  * bottom to a square, then scaled bilinearly to size, sampling as tfjs's resizeBilinear does without aligned
- * corners or half-pixel centres (for a 1024-px picture that is every other pixel of every other row).
+ * corners or half-pixel centres (for a 1024-px picture that is every other pixel of every other row). Only
+ * rows `from` to `to` (not included) are made when two workers each need part of it.
  */
-export function toNetInput(picture: Rgba, size = SSD_INPUT_SIZE): Float32Array {
+export function toNetInput(picture: Rgba, size = SSD_INPUT_SIZE, from = 0, to = size): Float32Array {
   const { data, width, height } = picture;
   const side = Math.max(width, height);
   const ratio = side / size;
-  const out = new Float32Array(size * size * 3);
+  const out = new Float32Array((to - from) * size * 3);
   // Where each output column and row reads from, worked out once: the offsets of the two source pixels
   // (-1 in the padding, which reads as the 0 face-api pads with) and the weight of the second one.
   const sample = (count: number, limit: number, step: number) => {
@@ -44,11 +48,36 @@ export function toNetInput(picture: Rgba, size = SSD_INPUT_SIZE): Float32Array {
   const columns = sample(size, width, 4);
   const rows = sample(size, height, width * 4);
   const at = (row: number, column: number) => (row < 0 || column < 0 ? -1 : row + column);
+  // A whole-number ratio (a 1024-px picture) never blends: each value is one byte looked up, the same number
+  // the blend would give.
+  const wholeColumns = columns.frac.every((f) => f === 0);
   let o = 0;
-  for (let y = 0; y < size; y++) {
+  for (let y = from; y < to; y++) {
     const top = rows.first[y];
     const bottom = rows.second[y];
     const yFrac = rows.frac[y];
+    if (top < 0) {
+      // Padding (the bottom row too lies past the picture).
+      out.fill(-1, o, o + size * 3);
+      o += size * 3;
+      continue;
+    }
+    if (yFrac === 0 && wholeColumns) {
+      for (let x = 0; x < size; x++) {
+        const left = columns.first[x];
+        if (left < 0) {
+          out[o++] = -1;
+          out[o++] = -1;
+          out[o++] = -1;
+        } else {
+          const i = top + left;
+          out[o++] = SCALED[data[i]];
+          out[o++] = SCALED[data[i + 1]];
+          out[o++] = SCALED[data[i + 2]];
+        }
+      }
+      continue;
+    }
     for (let x = 0; x < size; x++) {
       const left = columns.first[x];
       const right = columns.second[x];
@@ -60,7 +89,6 @@ export function toNetInput(picture: Rgba, size = SSD_INPUT_SIZE): Float32Array {
       for (let c = 0; c < 3; c++) {
         const tl = topLeft < 0 ? 0 : data[topLeft + c];
         let value = tl;
-        // A whole-number ratio (a 1024-px picture) never blends; skipping the blend gives the same numbers.
         if (xFrac !== 0) value += ((topRight < 0 ? 0 : data[topRight + c]) - tl) * xFrac;
         if (yFrac !== 0) {
           const bl = bottomLeft < 0 ? 0 : data[bottomLeft + c];
