@@ -47,6 +47,43 @@ test('first start goes splash → EULA → Agree → home with menu and gallery;
   await expect(page.getByText('Welcome to Kelvora')).toHaveCount(0);
 });
 
+test('a later start whose configuration answers at once opens home without drawing the splash; a slow answer shows it first', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await agreeToEula(page);
+  await page.addInitScript(() => {
+    const seen = { splash: false };
+    (window as unknown as { seen: typeof seen }).seen = seen;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="splash"]')) seen.splash = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const configRequests: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === CONFIG) configRequests.push(request.url());
+  });
+  const splashSeen = () =>
+    page.evaluate(() => (window as unknown as { seen: { splash: boolean } }).seen.splash);
+
+  await page.goto('/?ionic:hardwareBackButton=true');
+  await expect(homeMenu(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/home\?ionic:hardwareBackButton=true$/);
+  expect(configRequests).toHaveLength(1);
+  // Home is the bottom of the stack: back leaves it where it is.
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await page.waitForTimeout(300);
+  await expect(homeMenu(page)).toBeVisible();
+  expect(await splashSeen()).toBe(false);
+
+  await control.script(CONFIG, { delayMs: 1500 });
+  await page.goto('/');
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(homeMenu(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+  expect(configRequests).toHaveLength(2);
+});
+
 test('system back on home never shows the splash or the EULA', async ({ page }) => {
   await page.goto('/?ionic:hardwareBackButton=true');
   await agreeToEula(page);

@@ -2,20 +2,24 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { OrvaniApp } from './app/OrvaniApp';
+import { openOnSettledPage } from './app/openOnSettledPage';
 import { registerServiceWorkerAfterStart } from './app/registerServiceWorker';
 import { startApp } from './app/startApp';
-import { preloadConfig } from './core/providers/preloadConfig';
 import { RegistryProvider } from './core/registry';
 import { initializeFirebase } from './platform/firebase/initializeFirebase';
 import { PreferencesSettingsStore } from './platform/settings/PreferencesSettingsStore';
+
+/**
+ * How long the start waits for the splash step before drawing the splash page: about what drawing a page
+ * costs a slow phone, so a quick answer saves that page and a slow one delays the spinner by no more.
+ */
+const SPLASH_AHEAD_MS = 150;
 
 void startApp({
   setupUi: () => setupIonicReact({ mode: 'md' }),
   initializeFirebase,
   openSettingsStore: () => PreferencesSettingsStore.open(),
-  warmUp: (container) => {
-    preloadConfig(container);
-  },
+  warmUp: (container) => openOnSettledPage(container, window, SPLASH_AHEAD_MS),
   render: (container) => {
     const root = document.getElementById('root');
     if (!root) throw new Error('index.html has no #root element');

@@ -12,8 +12,11 @@ export interface StartUpSteps {
   initializeFirebase(): Promise<void>;
   /** Opens the settings store with every value loaded. */
   openSettingsStore(): Promise<SettingsStore>;
-  /** Starts, in the root scope, work the first page would otherwise wait for; it must not throw. */
-  warmUp(container: Container): void;
+  /**
+   * Starts, in the root scope, work the first page would otherwise wait for, and may wait a moment for it
+   * before the first page is drawn; it must not throw.
+   */
+  warmUp(container: Container): void | Promise<void>;
   /** Shows the root view inside the given root scope. */
   render(container: Container): void;
 }
@@ -35,7 +38,7 @@ export async function startApp(steps: StartUpSteps): Promise<Container> {
     overrideWithValue(sharedPreferencesProvider, store),
     overrideWith(userAuthProvider, () => new UserAuth()),
   ]);
-  steps.warmUp(container);
+  await steps.warmUp(container);
   steps.render(container);
   return container;
 }

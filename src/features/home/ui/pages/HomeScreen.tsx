@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { logoDiscord } from 'ionicons/icons';
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { communityInviteUrl } from '../../../../config';
 import { useAppNavigator } from '../../../../core/navigation/useAppNavigator';
 import { useContainer, useNotifier, useWatch } from '../../../../core/registry';
@@ -9,6 +9,7 @@ import { HeaderMediumText } from '../../../../core/theme/TextStyles';
 import { l10n } from '../../../../l10n/AppLocalizations';
 import { linkOpenerProvider, openLinkIfPossible } from '../../../../platform/linkOpener/linkOpenerProvider';
 import { OrvaniAppBar } from '../../../../share/widget/OrvaniAppBar';
+import { useAfterShown } from '../../../../share/widget/useAfterShown';
 import { GalleryLayout } from '../../../gallery/ui/widgets/GalleryLayout';
 import type { MainMenuItem } from '../../data/MainMenuItem';
 import { homeViewModelProvider } from '../../viewmodel/HomeViewModel';
@@ -22,6 +23,10 @@ export function HomeScreen() {
   const homeViewModel = useNotifier(homeViewModelProvider);
   const container = useContainer();
   const navigator = useAppNavigator();
+  const body = useRef<HTMLDivElement>(null);
+  // The gallery (its grid, its first page and its pictures) comes right after the menu has been drawn, so
+  // a slow phone shows the modes without waiting for the feed.
+  const galleryDue = useAfterShown(body);
 
   const onCommunity = useCallback(() => {
     void container.read(firebaseAnalyticsServiceProvider).logEvent('discord_link_click');
@@ -54,12 +59,12 @@ export function HomeScreen() {
         }
       />
       <IonContent scrollY={false}>
-        <div className="home-body">
+        <div className="home-body" ref={body}>
           <MenuRow items={items} onTap={onMenu} />
           <div className="home-gallery-header">
             <HeaderMediumText>{l10n.inspiredCreations}</HeaderMediumText>
           </div>
-          <GalleryLayout />
+          {galleryDue ? <GalleryLayout /> : <div className="gallery-status" />}
         </div>
       </IonContent>
     </>

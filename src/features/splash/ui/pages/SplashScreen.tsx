@@ -8,6 +8,7 @@ import { l10n } from '../../../../l10n/AppLocalizations';
 import { appLifecycleProvider } from '../../../../platform/appLifecycle/appLifecycleProvider';
 import { AppCircularProgressIndicator } from '../../../../share/widget/AppCircularProgressIndicator';
 import { showAppDialog } from '../../../../share/widget/showAppDialog';
+import { routeAfterSplash } from '../../viewmodel/settleSplashAhead';
 import { splashViewModelProvider } from '../../viewmodel/SplashViewModel';
 
 /** The three lines of the start-up failure dialog. */
@@ -27,8 +28,7 @@ export function SplashScreen() {
     if (handled.current === state) return;
     if (state.status === 'data') {
       handled.current = state;
-      const firstLaunch = container.read(spUtilProvider).isFirstLaunch();
-      navigator.replaceAll(firstLaunch ? 'EulaRoute' : 'HomeRoute');
+      navigator.replaceAll(routeAfterSplash(container.read(spUtilProvider)));
     } else if (state.status === 'error') {
       handled.current = state;
       const deviceId = container.read(spUtilProvider).getDeviceId();

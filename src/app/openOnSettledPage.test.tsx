@@ -1,0 +1,138 @@
+import { alertController } from '@ionic/core/components';
+import { IonApp } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppRouterOutlet, routerFuture } from '../core/navigation/AppRouter';
+import { Container, RegistryProvider } from '../core/registry';
+import { splashViewModelProvider } from '../features/splash/viewmodel/SplashViewModel';
+import { openOnSettledPage, type StartLocation } from './openOnSettledPage';
+import {
+  fakeService,
+  galleryJson,
+  sampleConfig,
+  shellFakes,
+  type FakeAnswer,
+} from './testing/shellTestHarness';
+import './testing/renderShell';
+
+const CONFIG = '/comfyapi/v5/config';
+const LATER_START = { device_id: 'dev-1', android_id: 'and-1', is_first_launch: false };
+const routes = {
+  '/comfyapi/v3/account/update_fcm_token': () => ({ json: {} }),
+  '/orvani-api/v1/gallery': () => ({ json: galleryJson([]) }),
+  '/comfyapi/v1/asynctask/get_unread_task_count': () => ({
+    json: { unread_video_count: 0, unread_flux_kontext_count: 0 },
+  }),
+};
+
+afterEach(async () => {
+  while (await alertController.getTop()) await alertController.dismiss();
+});
+
+/** A window whose address is `path` and that records each replacement of it. */
+function startLocation(path: string): StartLocation & { replaced: string[] } {
+  const url = new URL(path, 'http://app.test');
+  const replaced: string[] = [];
+  return {
+    replaced,
+    location: { pathname: url.pathname, search: url.search, hash: url.hash },
+    history: { state: null, replaceState: (_state, _unused, next) => void replaced.push(String(next)) },
+  };
+}
+
+function scope(settings: Record<string, unknown>, config: () => FakeAnswer | Promise<FakeAnswer>) {
+  const service = fakeService({ ...routes, [CONFIG]: config });
+  const fakes = shellFakes(service.api, settings);
+  return { service, fakes, container: new Container(fakes.overrides) };
+}
+
+const answerNow = () => ({ json: sampleConfig });
+const failNow = () => new TypeError('Failed to fetch');
+
+function answerLater() {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  return { release, config: async () => (await released, { json: sampleConfig }) };
+}
+
+function renderAt(container: Container, path: string) {
+  return render(
+    <RegistryProvider container={container}>
+      <IonApp>
+        <IonReactMemoryRouter initialEntries={[path]} future={routerFuture}>
+          <AppRouterOutlet />
+        </IonReactMemoryRouter>
+      </IonApp>
+    </RegistryProvider>,
+  );
+}
+
+describe('openOnSettledPage', () => {
+  it.each([
+    ['a later start whose step ends in time opens home', LATER_START, '/', ['/home']],
+    ['the address keeps its query and fragment', LATER_START, '/?utm=x#top', ['/home?utm=x#top']],
+    [
+      'a start that never got past the EULA opens the EULA',
+      { ...LATER_START, is_first_launch: true },
+      '/',
+      ['/eula'],
+    ],
+    ['a first start (no identity yet) sends nothing early and waits for nothing', {}, '/', []],
+    ['a start at another page waits for nothing', LATER_START, '/generate', []],
+  ])('%s', async (_case, settings, path, replaced) => {
+    const { container, service } = scope(settings, answerNow);
+    const start = startLocation(path);
+    await openOnSettledPage(container, start, 1000);
+    expect(start.replaced).toEqual(replaced);
+    if (path === '/generate') expect(service.count(CONFIG)).toBe(1);
+    if (Object.keys(settings).length === 0) expect(service.count(CONFIG)).toBe(0);
+    container.dispose();
+  });
+
+  it('a skipped splash page still ran the whole step once and counts as a splash screen view', async () => {
+    const { container, service, fakes } = scope(LATER_START, answerNow);
+    await openOnSettledPage(container, startLocation('/'), 1000);
+    expect(service.count(CONFIG)).toBe(1);
+    expect(fakes.push.calls.filter((call) => call === 'requestPermission')).toHaveLength(1);
+    expect(fakes.analytics.named('screen_view').map((p) => p?.screen_name)).toEqual(['SplashRoute']);
+    // Nothing watches the finished step: it is let go like a splash page that was replaced.
+    await waitFor(() => expect(container.exists(splashViewModelProvider)).toBe(false));
+    container.dispose();
+  });
+
+  it('a step slower than the wait leaves the address; the splash page takes over the same step', async () => {
+    const later = answerLater();
+    const { container, service, fakes } = scope(LATER_START, later.config);
+    const start = startLocation('/');
+    await openOnSettledPage(container, start, 20);
+    expect(start.replaced).toEqual([]);
+    renderAt(container, '/');
+    expect(await screen.findByTestId('splash')).toBeInTheDocument();
+    later.release();
+    expect(await screen.findByText('Inspired Creations')).toBeInTheDocument();
+    expect(service.count(CONFIG)).toBe(1);
+    expect(fakes.push.calls.filter((call) => call === 'requestPermission')).toHaveLength(1);
+    expect(fakes.analytics.named('screen_view').map((p) => p?.screen_name)).toEqual([
+      'SplashRoute',
+      'HomeRoute',
+    ]);
+    container.dispose();
+  });
+
+  it('a step that fails in time leaves the address, and the splash page shows that failure', async () => {
+    const { container, service, fakes } = scope(LATER_START, failNow);
+    const start = startLocation('/');
+    await openOnSettledPage(container, start, 1000);
+    expect(start.replaced).toEqual([]);
+    expect(container.read(splashViewModelProvider).status).toBe('error');
+    renderAt(container, '/');
+    await waitFor(() =>
+      expect(document.querySelector('ion-alert .alert-message')?.textContent).toContain('Failed to fetch'),
+    );
+    // The failure was shown, not found again: one request, one push registration.
+    expect(service.count(CONFIG)).toBe(1);
+    expect(fakes.push.calls.filter((call) => call === 'requestPermission')).toHaveLength(1);
+    container.dispose();
+  });
+});
