@@ -58,14 +58,18 @@ type Padding = 'same' | [[0, 0], [number, number], [number, number], [0, 0]];
  * h/2 - 1 of a map h rows high, the lower half the rest. Maps halve from 512 rows down, so the cut falls between
  * the same two input pixels at every depth. A 1 × 1 convolution needs nothing of the other half; a 3 × 3 one
  * reads one row across the cut, which the halves hand each other (`Split`) and pad around as tfjs's "same"
- * padding of the whole map would. Each half thus does half the work, and the few rows swapped are all that
- * crosses between the workers until the lower half hands over its results.
+ * padding of the whole map would. Each half thus does half the work (or, once the halves rebalance, the share
+ * that lets the slower worker finish with the faster), and the few rows swapped are all that crosses between
+ * the workers until the lower half hands over its results.
  */
 export interface Split {
   readonly half: 'upper' | 'lower';
-  /** Hands the other half the edge row of a map that the next 3 × 3 layer reads across the cut. */
-  send(row: Float32Array): void;
-  /** The other half's edge rows, in the order it sends them. */
+  /**
+   * Hands the other half the edge row of a map that the next 3 × 3 layer reads across the cut (or, where the
+   * halves rebalance, this half's pace or the rows it gives up).
+   */
+  send(rows: Float32Array): void;
+  /** What the other half sent, in the order it sent it. */
   receive(): Promise<Float32Array>;
 }
 
@@ -140,7 +144,15 @@ export function createSsdFaceNet(tf: typeof Tf, weights: SsdWeights): SsdFaceNet
     layer: Layer,
     pad: Padding = 'same',
     activation: 'relu6' | 'linear' = 'relu6',
-  ) => tf.fused.conv2d({ x, filter: layer.filter, strides: layer.stride, pad, bias: layer.bias, activation });
+  ) =>
+    tf.fused.conv2d({
+      x,
+      filter: layer.filter,
+      strides: layer.stride,
+      pad,
+      bias: layer.bias,
+      activation,
+    });
   /** One MobileNet layer: the depthwise convolution with its folded batch norm and ReLU6, then the pointwise. */
   const convPair = (x: Tf.Tensor4D, { depthwise, pointwise }: (typeof backbone)[number], pad: Padding) =>
     conv(
@@ -159,7 +171,10 @@ export function createSsdFaceNet(tf: typeof Tf, weights: SsdWeights): SsdFaceNet
   /** A predictor's box encodings (4 a box) and class scores (3 a box) for the cells of a map. */
   const predict = (x: Tf.Tensor4D, p: BoxPredictor) => {
     const linear = (c: Conv) => conv(x, { filter: c.filters, bias: c.bias, stride: 1 }, 'same', 'linear');
-    return { encodings: read(linear(p.box_encoding_predictor)), classes: read(linear(p.class_predictor)) };
+    return {
+      encodings: read(linear(p.box_encoding_predictor)),
+      classes: read(linear(p.class_predictor)),
+    };
   };
 
   /**
@@ -190,11 +205,42 @@ export function createSsdFaceNet(tf: typeof Tf, weights: SsdWeights): SsdFaceNet
   }
 
   /**
+   * A half's rows of a map `height` rows high after the cut moves to where the two workers, at the pace each
+   * kept so far, would finish together: two workers rarely run at one speed (a phone's big and small cores, a
+   * busy machine). Each tells the other its time a row; both choose from the same two numbers, so they agree,
+   * and the rows between the old and the new cut go to the faster one. Returns `x` itself if the cut stays.
+   */
+  async function rebalance(x: Tf.Tensor4D, split: Split, clock: Clock, height: number): Promise<Tf.Tensor4D> {
+    const upper = split.half === 'upper';
+    const owned = x.shape[1];
+    const cut = upper ? owned : height - owned;
+    // As float32 on both sides, the number the other one receives.
+    const mine = Math.fround(clock.lap() / owned);
+    split.send(Float32Array.of(mine));
+    const [theirs] = await split.receive();
+    const next = balancedCut(upper ? mine : theirs, upper ? theirs : mine, height, height / 8);
+    if (next === cut) return x;
+    const moved = Math.abs(next - cut);
+    // The lower half gives rows when the cut moves down, the upper half when it moves up.
+    if (next > cut !== upper) {
+      split.send(read(rows(x, upper ? owned - moved : 0, moved)));
+      return rows(x, upper ? 0 : moved, owned - moved);
+    }
+    const given = await split.receive();
+    return tf.tidy(() => {
+      const extra = tf.tensor4d(given, [1, moved, x.shape[2], x.shape[3]]);
+      return tf.concat(upper ? [x, extra] : [extra, x], 1);
+    });
+  }
+
+  /**
    * The network from its input rows (a half's, the upper one's with the lower's first row below them, which the
    * first layer reads across the cut) to the last two predictors' maps, on one worker or two; every map as rows
    * of this half. Returns the predictions of the first two maps and the 8 × 8 map after the second extra layer.
    */
-  async function run(input: Float32Array, split?: Split) {
+  async function run(input: Float32Array, shared?: Split) {
+    const clock = new Clock();
+    const split = shared && clock.timing(shared);
     const owned: Tf.Tensor[] = [];
     const own = <T extends Tf.Tensor>(tensor: T): T => (owned.push(tensor), tensor);
     const drop = (tensor: Tf.Tensor) => {
@@ -212,6 +258,15 @@ export function createSsdFaceNet(tf: typeof Tf, weights: SsdWeights): SsdFaceNet
       );
       let map11: Tf.Tensor4D | undefined;
       for (const [i, layer] of backbone.entries()) {
+        const rebalanceAt = REBALANCE_AT.get(i);
+        if (split && rebalanceAt) {
+          const moved = await rebalance(x, split, clock, rebalanceAt);
+          if (moved !== x) {
+            own(moved);
+            drop(x);
+            x = moved;
+          }
+        }
         const next = own(
           await across(x, layer.depthwise.stride, split, (at, pad) => convPair(at, layer, pad)),
         );
@@ -258,9 +313,9 @@ export function createSsdFaceNet(tf: typeof Tf, weights: SsdWeights): SsdFaceNet
       try {
         if (partner) {
           const lower = await partner.lower;
-          const whole = tf.tidy(() =>
-            tf.concat([map8, tf.tensor4d(lower.extra, [1, MAP_8 / 2, MAP_8, map8.shape[3]])], 1),
-          );
+          const depth = map8.shape[3];
+          const rest8 = [1, lower.extra.length / (MAP_8 * depth), MAP_8, depth] as const;
+          const whole = tf.tidy(() => tf.concat([map8, tf.tensor4d(lower.extra, [...rest8])], 1));
           try {
             predictions = [
               first2[0],
@@ -317,6 +372,65 @@ const INPUT_ROW = SSD_INPUT_SIZE * 3;
 /** The input row where the lower half begins. */
 const CUT = SSD_INPUT_SIZE / 2;
 const MAP_8 = 8;
+/**
+ * Where the halves may move their cut: before these MobileNet layers (by index), on the maps of this many rows
+ * they read, from an eighth of the work done to three quarters. The cut stays a multiple of an eighth of the
+ * map's rows, so it falls between whole rows of every smaller map down to the 8 × 8 one.
+ */
+const REBALANCE_AT = new Map([
+  [2, 128],
+  [4, 64],
+  [6, 32],
+  [8, 32],
+  [10, 32],
+]);
+
+/**
+ * The cut of a map `height` rows high, a multiple of `grain` and at least two from either edge, at which two
+ * workers taking `upperPace` and `lowerPace` ms a row finish together, or as near as the grain allows; of two
+ * as good, the one nearer the middle.
+ */
+export function balancedCut(upperPace: number, lowerPace: number, height: number, grain: number): number {
+  const time = (cut: number) => Math.max(cut * upperPace, (height - cut) * lowerPace);
+  const offCentre = (cut: number) => Math.abs(cut - height / 2);
+  let best = height / 2;
+  for (let cut = 2 * grain; cut <= height - 2 * grain; cut += grain) {
+    const better = time(cut) < time(best) || (time(cut) === time(best) && offCentre(cut) < offCentre(best));
+    if (better) best = cut;
+  }
+  return best;
+}
+
+/** A half's time spent working, not waiting for the other. */
+class Clock {
+  private last = performance.now();
+  private waited = 0;
+
+  /** The working time since the last lap (or the start). */
+  lap(): number {
+    const now = performance.now();
+    const worked = now - this.last - this.waited;
+    this.last = now;
+    this.waited = 0;
+    return worked;
+  }
+
+  /** The split, its waits for the other half kept off this clock. */
+  timing(split: Split): Split {
+    return {
+      half: split.half,
+      send: (rows) => split.send(rows),
+      receive: async () => {
+        const started = performance.now();
+        try {
+          return await split.receive();
+        } finally {
+          this.waited += performance.now() - started;
+        }
+      },
+    };
+  }
+}
 
 /**
  * A 3 × 3 layer's padding on one half, with the edge row across the cut in place: what tfjs's "same" gives the
