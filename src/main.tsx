@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
+import { drawFirstPageAtOnce } from './app/drawFirstPageAtOnce';
 import { OrvaniApp } from './app/OrvaniApp';
 import { openOnSettledPage } from './app/openOnSettledPage';
 import { registerServiceWorkerAfterStart } from './app/registerServiceWorker';
@@ -16,7 +17,10 @@ import { PreferencesSettingsStore } from './platform/settings/PreferencesSetting
 const SPLASH_AHEAD_MS = 150;
 
 void startApp({
-  setupUi: () => setupIonicReact({ mode: 'md' }),
+  setupUi: () => {
+    setupIonicReact({ mode: 'md' });
+    drawFirstPageAtOnce();
+  },
   initializeFirebase,
   openSettingsStore: () => PreferencesSettingsStore.open(),
   warmUp: (container) => openOnSettledPage(container, window, SPLASH_AHEAD_MS),
