@@ -182,17 +182,21 @@ export function createSsdFaceNet(tf: typeof Tf, weights: SsdWeights): SsdFaceNet
    * have at this half's picture edge and none at the cut. At stride 2 the lower half's first output row starts
    * on its own first row, so only the upper half reads across; at stride 1 both do. Without a split, the
    * layer on the whole map.
+   *
+   * `early.sent`: this half's edge row of `x` went to the other half already. `early.next`: the output row
+   * the other half's next layer reads is made first, from the three input rows it reads, and sent before the
+   * rest, so the other half has it long before it needs it and only waits when this one is a layer behind.
    */
   async function across(
     x: Tf.Tensor4D,
     stride: number,
     split: Split | undefined,
     apply: (input: Tf.Tensor4D, pad: Padding) => Tf.Tensor4D,
+    early = { sent: false, next: false },
   ): Promise<Tf.Tensor4D> {
     if (!split) return tf.tidy(() => apply(x, 'same'));
     const upper = split.half === 'upper';
-    if (!upper) split.send(read(rows(x, 0, 1)));
-    else if (stride === 1) split.send(read(rows(x, x.shape[1] - 1, 1)));
+    if (!early.sent && sends(split.half, stride)) split.send(read(rows(x, upper ? x.shape[1] - 1 : 0, 1)));
     const edge = upper || stride === 1 ? await split.receive() : undefined;
     return tf.tidy(() => {
       let input = x;
@@ -200,7 +204,13 @@ export function createSsdFaceNet(tf: typeof Tf, weights: SsdWeights): SsdFaceNet
         const row = tf.tensor4d(edge, [1, 1, x.shape[2], x.shape[3]]);
         input = tf.concat(upper ? [x, row] : [row, x], 1);
       }
-      return apply(input, cutPadding(split.half, stride, x.shape[2]));
+      const pad = cutPadding(split.half, stride, x.shape[2]);
+      if (early.next) {
+        // The upper half's last output row reads its last three input rows, the lower's first its first three.
+        const three = rows(input, upper ? input.shape[1] - 3 : 0, 3);
+        split.send(read(apply(three, [[0, 0], [0, 0], pad[2], [0, 0]])));
+      }
+      return apply(input, pad);
     });
   }
 
@@ -257,6 +267,7 @@ export function createSsdFaceNet(tf: typeof Tf, weights: SsdWeights): SsdFaceNet
         }),
       );
       let map11: Tf.Tensor4D | undefined;
+      let sent = false;
       for (const [i, layer] of backbone.entries()) {
         const rebalanceAt = REBALANCE_AT.get(i);
         if (split && rebalanceAt) {
@@ -267,9 +278,20 @@ export function createSsdFaceNet(tf: typeof Tf, weights: SsdWeights): SsdFaceNet
             x = moved;
           }
         }
+        // Where the cut may move before the next layer, this half's edge row is not known yet.
+        const following = backbone[i + 1];
+        const early: { sent: boolean; next: boolean } = {
+          sent,
+          next:
+            !!split &&
+            !!following &&
+            !REBALANCE_AT.has(i + 1) &&
+            sends(split.half, following.depthwise.stride),
+        };
         const next = own(
-          await across(x, layer.depthwise.stride, split, (at, pad) => convPair(at, layer, pad)),
+          await across(x, layer.depthwise.stride, split, (at, pad) => convPair(at, layer, pad), early),
         );
+        sent = early.next;
         if (x !== map11) drop(x);
         x = next;
         // The first predictor reads the 11th layer's map.
@@ -437,13 +459,21 @@ class Clock {
  * whole map at this half's picture edge (at stride 2 none above and one below; at stride 1 one each side), none
  * at the cut. Across the width, "same".
  */
-function cutPadding(half: 'upper' | 'lower', stride: number, width: number): Padding {
+function cutPadding(half: 'upper' | 'lower', stride: number, width: number): Exclude<Padding, 'same'> {
   const outWidth = Math.ceil(width / stride);
   const total = Math.max((outWidth - 1) * stride + 3 - width, 0);
   const columns: [number, number] = [Math.floor(total / 2), total - Math.floor(total / 2)];
   const top = half === 'upper' && stride === 1 ? 1 : 0;
   const bottom = half === 'lower' ? 1 : 0;
   return [[0, 0], [top, bottom], columns, [0, 0]];
+}
+
+/**
+ * Whether a half sends the other its edge row of a map that a 3 × 3 layer of this stride reads: the lower half
+ * always, the upper half at stride 1 only.
+ */
+function sends(half: 'upper' | 'lower', stride: number): boolean {
+  return half === 'lower' || stride === 1;
 }
 
 /** Arrays end to end. */
