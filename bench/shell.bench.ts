@@ -17,8 +17,11 @@ const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT ?? 9531);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 9532);
 const BLANK_PORT = Number(process.env.BENCH_BLANK_PORT ?? 9533);
 const THROTTLE = 4;
-// Starts at 4× CPU vary by a third from run to run on a busy machine, so the medians need many runs.
-const RUNS = 11;
+// Starts at 4× CPU vary by a third from run to run on a busy machine, so the figures need many runs, and the
+// app and the blank page are timed in pairs, one right after the other: the ratio judged is the median of the
+// pairs' ratios, which a machine getting busier or quieter during the run moves far less than it moves either
+// median alone.
+const RUNS = 21;
 const RATIO_GOAL = 1.3;
 const STARTUP_JS_GOAL_KB = 360;
 const GALLERY_ITEMS = 1000;
@@ -212,18 +215,26 @@ async function main(): Promise<void> {
     const app: number[] = [];
     const blank: number[] = [];
     let scripts: string[] = [];
-    for (let i = 0; i < RUNS; i++) {
+    const timeApp = async () => {
       const run = await timeToMenu(appContext, appUrl);
       app.push(run.ms);
       scripts = run.scripts;
+    };
+    const timeBlank = async () => {
       blank.push((await timeToMenu(blankContext, blankUrl)).ms);
+    };
+    for (let i = 0; i < RUNS; i++) {
+      // Each goes first in every other pair, so neither gains from following the other.
+      if (i % 2 === 0) await timeApp().then(timeBlank);
+      else await timeBlank().then(timeApp);
     }
-    const ratio = median(app) / median(blank);
+    const ratio = median(app.map((ms, i) => ms / blank[i]!));
     const startupKb = await gzippedKb(appDir, scripts);
     console.log(`CPU throttling: ${THROTTLE}×, ${RUNS} runs each, medians`);
     console.log(`launch → home menu visible: ${median(app).toFixed(0)} ms`);
     console.log(`blank Ionic page → visible: ${median(blank).toFixed(0)} ms`);
-    console.log(`ratio: ${ratio.toFixed(2)} (goal ≤ ${RATIO_GOAL})`);
+    console.log(`ratio of the medians: ${(median(app) / median(blank)).toFixed(2)}`);
+    console.log(`ratio, median of the ${RUNS} pairs: ${ratio.toFixed(2)} (goal ≤ ${RATIO_GOAL})`);
     console.log(
       `start-up JavaScript: ${startupKb.toFixed(0)} KB gzipped in ${new Set(scripts).size} files (goal ≤ ${STARTUP_JS_GOAL_KB})`,
     );

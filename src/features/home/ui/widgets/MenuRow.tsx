@@ -1,5 +1,6 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import { BodyMediumStrongText, BodySmallText } from '../../../../core/theme/TextStyles';
+import { AppIcon } from '../../../../share/widget/AppIcon';
 import type { MainMenuItem } from '../../data/MainMenuItem';
 import { menuLabel } from '../../data/menuLabel';
 
@@ -32,7 +33,7 @@ function MenuItem({ item, onTap }: { item: MainMenuItem; onTap: () => void }) {
       disabled={!item.isEnabled}
     >
       <span className="home-menu-button ion-activatable">
-        <IonIcon icon={item.icon} aria-hidden="true" />
+        <AppIcon icon={item.icon} />
         <IonRippleEffect type="unbounded" />
         {badge ? (
           <span className="home-menu-badge" data-testid={`badge-${item.id}`}>
