@@ -78,7 +78,10 @@ export interface LowerHalf {
   /** Box encodings and class scores of its rows of the first two predictors' maps. */
   readonly encodings: [Float32Array, Float32Array];
   readonly classes: [Float32Array, Float32Array];
-  /** Its rows (4-7) of the 8 × 8 map after the second extra layer, which the upper half takes on from. */
+  /**
+   * Its rows of the 8 × 8 map after the second extra layer (from the cut down, 4-7 unless the halves
+   * rebalanced), from which the upper half makes the rest of the network on the whole map.
+   */
   readonly extra: Float32Array;
 }
 
