@@ -9,22 +9,15 @@ import { splashViewModelProvider } from '../features/splash/viewmodel/SplashView
 import { openOnSettledPage, type StartLocation } from './openOnSettledPage';
 import {
   fakeService,
-  galleryJson,
   sampleConfig,
   shellFakes,
+  startRoutes,
   type FakeAnswer,
 } from './testing/shellTestHarness';
 import './testing/renderShell';
 
 const CONFIG = '/comfyapi/v5/config';
 const LATER_START = { device_id: 'dev-1', android_id: 'and-1', is_first_launch: false };
-const routes = {
-  '/comfyapi/v3/account/update_fcm_token': () => ({ json: {} }),
-  '/orvani-api/v1/gallery': () => ({ json: galleryJson([]) }),
-  '/comfyapi/v1/asynctask/get_unread_task_count': () => ({
-    json: { unread_video_count: 0, unread_flux_kontext_count: 0 },
-  }),
-};
 
 afterEach(async () => {
   while (await alertController.getTop()) await alertController.dismiss();
@@ -42,7 +35,7 @@ function startLocation(path: string): StartLocation & { replaced: string[] } {
 }
 
 function scope(settings: Record<string, unknown>, config: () => FakeAnswer | Promise<FakeAnswer>) {
-  const service = fakeService({ ...routes, [CONFIG]: config });
+  const service = fakeService({ ...startRoutes, [CONFIG]: config });
   const fakes = shellFakes(service.api, settings);
   return { service, fakes, container: new Container(fakes.overrides) };
 }

@@ -42,6 +42,15 @@ export function galleryJson(ids: readonly number[], extra: Partial<Record<string
   }));
 }
 
+/** The service's answers, besides the configuration, to what a start sends on its way to home: all empty. */
+export const startRoutes: FakeRoutes = {
+  '/comfyapi/v3/account/update_fcm_token': () => ({ json: {} }),
+  '/orvani-api/v1/gallery': () => ({ json: galleryJson([]) }),
+  '/comfyapi/v1/asynctask/get_unread_task_count': () => ({
+    json: { unread_video_count: 0, unread_flux_kontext_count: 0 },
+  }),
+};
+
 /**
  * The service as a fetch function: each request goes to the handler of its path and is recorded, so tests
  * can assert which requests were sent.

@@ -3,7 +3,7 @@ import { IonApp } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fakeService, galleryJson, sampleConfig, shellFakes } from '../../app/testing/shellTestHarness';
+import { fakeService, sampleConfig, shellFakes, startRoutes } from '../../app/testing/shellTestHarness';
 import '../../app/testing/renderShell';
 import { AppRouterOutlet, routerFuture } from '../navigation/AppRouter';
 import { Container, RegistryProvider } from '../registry';
@@ -12,13 +12,6 @@ import { preloadConfig } from './preloadConfig';
 
 const CONFIG = '/comfyapi/v5/config';
 const IDS = { device_id: 'dev-1', android_id: 'and-1' };
-const routes = {
-  '/comfyapi/v3/account/update_fcm_token': () => ({ json: {} }),
-  '/orvani-api/v1/gallery': () => ({ json: galleryJson([]) }),
-  '/comfyapi/v1/asynctask/get_unread_task_count': () => ({
-    json: { unread_video_count: 0, unread_flux_kontext_count: 0 },
-  }),
-};
 
 afterEach(async () => {
   while (await alertController.getTop()) await alertController.dismiss();
@@ -28,7 +21,7 @@ function warmScope(
   settings: Record<string, unknown>,
   config: () => unknown = () => ({ json: sampleConfig }),
 ) {
-  const service = fakeService({ ...routes, [CONFIG]: config as never });
+  const service = fakeService({ ...startRoutes, [CONFIG]: config as never });
   const fakes = shellFakes(service.api, settings);
   return { service, fakes, container: new Container(fakes.overrides) };
 }

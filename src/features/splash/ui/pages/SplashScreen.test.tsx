@@ -2,19 +2,12 @@ import { alertController } from '@ionic/core/components';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fakeService, galleryJson, sampleConfig, shellFakes } from '../../../../app/testing/shellTestHarness';
+import { fakeService, sampleConfig, shellFakes, startRoutes } from '../../../../app/testing/shellTestHarness';
 import { renderShell } from '../../../../app/testing/renderShell';
 import { configProvider } from '../../../../core/providers/configProvider';
 import { splashViewModelProvider } from '../../viewmodel/SplashViewModel';
 
 const CONFIG = '/comfyapi/v5/config';
-const routes = {
-  '/comfyapi/v3/account/update_fcm_token': () => ({ json: {} }),
-  '/orvani-api/v1/gallery': () => ({ json: galleryJson([]) }),
-  '/comfyapi/v1/asynctask/get_unread_task_count': () => ({
-    json: { unread_video_count: 0, unread_flux_kontext_count: 0 },
-  }),
-};
 
 afterEach(async () => {
   while (await alertController.getTop()) await alertController.dismiss();
@@ -26,7 +19,7 @@ function alertText(): string {
 
 describe('splash', () => {
   it('on first launch goes to the EULA, and Agree remembers it and goes home', async () => {
-    const service = fakeService({ ...routes, [CONFIG]: () => ({ json: sampleConfig }) });
+    const service = fakeService({ ...startRoutes, [CONFIG]: () => ({ json: sampleConfig }) });
     const fakes = shellFakes(service.api);
     renderShell({ overrides: fakes.overrides });
     expect(await screen.findByText('Welcome to Kelvora')).toBeInTheDocument();
@@ -41,7 +34,7 @@ describe('splash', () => {
   });
 
   it('after the EULA was accepted goes straight home', async () => {
-    const service = fakeService({ ...routes, [CONFIG]: () => ({ json: sampleConfig }) });
+    const service = fakeService({ ...startRoutes, [CONFIG]: () => ({ json: sampleConfig }) });
     const fakes = shellFakes(service.api, { is_first_launch: false });
     renderShell({ overrides: fakes.overrides });
     expect(await screen.findByText('Inspired Creations')).toBeInTheDocument();
@@ -51,7 +44,7 @@ describe('splash', () => {
   it('a failed configuration shows the three-line dialog; Retry loads it again and goes on', async () => {
     let fail = true;
     const service = fakeService({
-      ...routes,
+      ...startRoutes,
       [CONFIG]: () => (fail ? new TypeError('Failed to fetch') : { json: sampleConfig }),
     });
     const fakes = shellFakes(service.api);
@@ -79,7 +72,10 @@ describe('splash', () => {
   });
 
   it('Close asks the platform to close the app', async () => {
-    const service = fakeService({ ...routes, [CONFIG]: () => ({ status: 500, json: { message: 'down' } }) });
+    const service = fakeService({
+      ...startRoutes,
+      [CONFIG]: () => ({ status: 500, json: { message: 'down' } }),
+    });
     const fakes = shellFakes(service.api);
     renderShell({ overrides: fakes.overrides });
     await waitFor(() => expect(alertText()).not.toBe(''));
@@ -95,7 +91,7 @@ describe('splash retry', () => {
   it('keeps a configuration that loaded and reloads only a failed one', async () => {
     let fail = false;
     const service = fakeService({
-      ...routes,
+      ...startRoutes,
       [CONFIG]: () => (fail ? new TypeError('offline') : { json: sampleConfig }),
     });
     const { registry: container } = renderShell({
