@@ -231,6 +231,10 @@ async function main(): Promise<void> {
     const ratio = median(app.map((ms, i) => ms / blank[i]!));
     const startupKb = await gzippedKb(appDir, scripts);
     console.log(`CPU throttling: ${THROTTLE}×, ${RUNS} runs each, medians`);
+    if (process.env.BENCH_VERBOSE) {
+      console.log(`app runs: ${app.map((ms) => ms.toFixed(0)).join(' ')}`);
+      console.log(`blank runs: ${blank.map((ms) => ms.toFixed(0)).join(' ')}`);
+    }
     console.log(`launch → home menu visible: ${median(app).toFixed(0)} ms`);
     console.log(`blank Ionic page → visible: ${median(blank).toFixed(0)} ms`);
     console.log(`ratio of the medians: ${(median(app) / median(blank)).toFixed(2)}`);
