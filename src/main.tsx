@@ -18,6 +18,7 @@ const SPLASH_AHEAD_MS = 150;
 
 void startApp({
   setupUi: () => {
+    // One look on every platform: the Material mode matches the phone app's design.
     setupIonicReact({ mode: 'md' });
     drawFirstPageAtOnce();
   },

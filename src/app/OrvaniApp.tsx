@@ -5,7 +5,7 @@ import '@ionic/react/css/typography.css';
 import '../core/theme/fonts.css';
 import '../core/theme/theme.css';
 import './app.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { AppRouter } from '../core/navigation/AppRouter';
 import { useWatch } from '../core/registry';
@@ -13,9 +13,6 @@ import { AppLocalizations } from '../l10n/AppLocalizations';
 import { appLifecycleProvider } from '../platform/appLifecycle/appLifecycleProvider';
 import { AppClosedScreen } from './AppClosedScreen';
 import { RootErrorBoundary } from './RootErrorBoundary';
-
-// One look on every platform: the Material mode matches the phone app's design.
-setupIonicReact({ mode: 'md' });
 
 /** The root view: theme, English strings, the route table (created once) and a recoverable crash screen. */
 export function OrvaniApp() {
