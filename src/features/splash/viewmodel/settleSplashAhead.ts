@@ -19,32 +19,28 @@ export function routeAfterSplash(spUtil: SPUtil): RouteName {
  */
 export function settleSplashAhead(container: Container, withinMs: number): Promise<RouteName | null> {
   return new Promise((resolve) => {
-    let decided = false;
-    let release: () => void = () => {};
+    let waiting = true;
+    const finish = (route: RouteName | null) => {
+      if (!waiting) return;
+      waiting = false;
+      clearTimeout(timer);
+      resolve(route);
+    };
+    const timer = setTimeout(() => finish(null), withinMs);
     const settle = () => {
       const state = container.read(splashViewModelProvider);
       if (state.status === 'loading') return;
       release();
-      if (!decided && state.status === 'data') {
-        decided = true;
-        clearTimeout(timer);
-        resolve(routeAfterSplash(container.read(spUtilProvider)));
+      if (waiting && state.status === 'data') {
+        finish(routeAfterSplash(container.read(spUtilProvider)));
         return;
       }
       // The splash page shows this outcome; it may still be on its way, and the registry's idle grace after a
       // read keeps the outcome for it.
       container.read(splashViewModelProvider);
-      if (!decided) {
-        decided = true;
-        clearTimeout(timer);
-        resolve(null);
-      }
+      finish(null);
     };
-    const timer = setTimeout(() => {
-      decided = true;
-      resolve(null);
-    }, withinMs);
-    release = container.listen(splashViewModelProvider, settle);
+    const release = container.listen(splashViewModelProvider, settle);
     settle();
   });
 }
