@@ -1,6 +1,7 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { render } from '@testing-library/react';
+import { render, waitFor } from '@testing-library/react';
+import { expect } from 'vitest';
 import { AppRouterOutlet, routerFuture, type RouteTable } from '../../core/navigation/AppRouter';
 import { Container, RegistryProvider, type Override } from '../../core/registry';
 
@@ -27,4 +28,16 @@ export function renderShell({
     </RegistryProvider>,
   );
   return { ...view, registry: container };
+}
+
+/** Taps the button with this text in the open dialog, once the dialog is on screen (its buttons ignore taps before). */
+export async function tapDialogButton(text: string): Promise<void> {
+  await waitFor(() =>
+    expect(document.querySelector('ion-alert')?.classList.contains('overlay-hidden')).toBe(false),
+  );
+  const button = [...document.querySelectorAll<HTMLButtonElement>('ion-alert button')].find(
+    (b) => b.textContent === text,
+  );
+  if (!button) throw new Error(`The dialog has no "${text}" button`);
+  button.click();
 }

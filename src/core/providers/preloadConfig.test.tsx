@@ -4,7 +4,7 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import { render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeService, sampleConfig, shellFakes, startRoutes } from '../../app/testing/shellTestHarness';
-import '../../app/testing/renderShell';
+import { tapDialogButton } from '../../app/testing/renderShell';
 import { AppRouterOutlet, routerFuture } from '../navigation/AppRouter';
 import { Container, RegistryProvider } from '../registry';
 import { configProvider } from './configProvider';
@@ -74,11 +74,7 @@ describe('preloadConfig', () => {
       expect(document.querySelector('ion-alert .alert-message')?.textContent).toContain('Failed to fetch'),
     );
     fail = false;
-    const retry = [...document.querySelectorAll<HTMLButtonElement>('ion-alert button')].at(-1)!;
-    await waitFor(() =>
-      expect(document.querySelector('ion-alert')!.classList.contains('overlay-hidden')).toBe(false),
-    );
-    retry.click();
+    await tapDialogButton('Retry');
     expect(await screen.findByText('Inspired Creations')).toBeInTheDocument();
     expect(service.count(CONFIG)).toBe(2);
     container.dispose();

@@ -3,7 +3,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeService, sampleConfig, shellFakes, startRoutes } from '../../../../app/testing/shellTestHarness';
-import { renderShell } from '../../../../app/testing/renderShell';
+import { renderShell, tapDialogButton } from '../../../../app/testing/renderShell';
 import { configProvider } from '../../../../core/providers/configProvider';
 import { splashViewModelProvider } from '../../viewmodel/SplashViewModel';
 
@@ -62,11 +62,7 @@ describe('splash', () => {
     expect(buttons).toEqual(['Close', 'Retry']);
 
     fail = false;
-    const retry = [...document.querySelectorAll<HTMLButtonElement>('ion-alert button')].at(-1)!;
-    await waitFor(() =>
-      expect(document.querySelector('ion-alert')!.classList.contains('overlay-hidden')).toBe(false),
-    );
-    retry.click();
+    await tapDialogButton('Retry');
     expect(await screen.findByText('Welcome to Kelvora')).toBeInTheDocument();
     expect(service.count(CONFIG)).toBe(2);
   });
@@ -79,10 +75,7 @@ describe('splash', () => {
     const fakes = shellFakes(service.api);
     renderShell({ overrides: fakes.overrides });
     await waitFor(() => expect(alertText()).not.toBe(''));
-    await waitFor(() =>
-      expect(document.querySelector('ion-alert')!.classList.contains('overlay-hidden')).toBe(false),
-    );
-    document.querySelector<HTMLButtonElement>('ion-alert button')!.click();
+    await tapDialogButton('Close');
     await waitFor(() => expect(fakes.lifecycle.exits).toBe(1));
   });
 });
