@@ -27,18 +27,59 @@ function drawing(icon: string): ReactElement | null {
 
 const PREFIX = 'data:image/svg+xml;utf8,';
 
-function parse(icon: string): ReactElement | null {
-  if (!icon.startsWith(PREFIX)) return null;
-  const doc = new DOMParser().parseFromString(icon.slice(PREFIX.length), 'image/svg+xml');
-  const root = doc.documentElement;
-  return root.nodeName === 'svg' && !doc.querySelector('parsererror') ? element(root, 0) : null;
+// The markup of a bundled icon is a handful of elements with quoted attributes and nothing else, so a tag
+// pattern reads it; the browser's XML parser costs the first page more to set up than all its icons together.
+// Anything else in it (text, comments, entities, a tag left open) makes the icon draw nothing.
+const TAG = /<(\/?)([a-zA-Z][\w-]*)((?:\s+[\w:-]+=(?:'[^'<&]*'|"[^"<&]*"))*)\s*(\/?)>/y;
+const ATTRIBUTE = /([\w:-]+)=(?:'([^']*)'|"([^"]*)")/g;
+const BETWEEN_TAGS = /\s*/y;
+
+interface IconNode {
+  name: string;
+  props: Record<string, unknown>;
+  children: IconNode[];
 }
 
-function element(node: Element, key: number): ReactElement {
-  const props: Record<string, unknown> = { key };
-  for (const { name, value } of Array.from(node.attributes)) {
-    props[name === 'class' ? 'className' : name.replace(/-([a-z])/g, (_, c: string) => c.toUpperCase())] =
-      value;
+function parse(icon: string): ReactElement | null {
+  if (!icon.startsWith(PREFIX)) return null;
+  const markup = icon.slice(PREFIX.length);
+  const open: IconNode[] = [];
+  let root: IconNode | null = null;
+  let at = 0;
+  while (at < markup.length) {
+    BETWEEN_TAGS.lastIndex = at;
+    BETWEEN_TAGS.exec(markup);
+    at = BETWEEN_TAGS.lastIndex;
+    if (at === markup.length) break;
+    if (root && open.length === 0) return null;
+    TAG.lastIndex = at;
+    const tag = TAG.exec(markup);
+    if (!tag) return null;
+    at = TAG.lastIndex;
+    const [, closing, name = '', attributes, selfClosing] = tag;
+    if (closing) {
+      if (selfClosing || attributes || open.pop()?.name !== name) return null;
+      continue;
+    }
+    const node: IconNode = { name, props: propsOf(attributes), children: [] };
+    const parent = open.at(-1);
+    if (parent) parent.children.push(node);
+    else if (root) return null;
+    else root = node;
+    if (!selfClosing) open.push(node);
   }
-  return createElement(node.nodeName, props, ...Array.from(node.children, element));
+  return root && open.length === 0 && root.name === 'svg' ? element(root, 0) : null;
+}
+
+function propsOf(attributes: string): Record<string, unknown> {
+  const props: Record<string, unknown> = {};
+  for (const [, name, single, double] of attributes.matchAll(ATTRIBUTE)) {
+    props[name === 'class' ? 'className' : name!.replace(/-([a-z])/g, (_, c: string) => c.toUpperCase())] =
+      single ?? double;
+  }
+  return props;
+}
+
+function element(node: IconNode, key: number): ReactElement {
+  return createElement(node.name, { ...node.props, key }, ...node.children.map(element));
 }
