@@ -1,20 +1,10 @@
 import { alertController } from '@ionic/core/components';
-import { IonApp } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
-import { render, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppRouterOutlet, routerFuture } from '../core/navigation/AppRouter';
-import { Container, RegistryProvider } from '../core/registry';
 import { splashViewModelProvider } from '../features/splash/viewmodel/SplashViewModel';
 import { openOnSettledPage, type StartLocation } from './openOnSettledPage';
-import {
-  fakeService,
-  sampleConfig,
-  shellFakes,
-  startRoutes,
-  type FakeAnswer,
-} from './testing/shellTestHarness';
-import './testing/renderShell';
+import { renderShell } from './testing/renderShell';
+import { sampleConfig, warmStartScope } from './testing/shellTestHarness';
 
 const CONFIG = '/comfyapi/v5/config';
 const LATER_START = { device_id: 'dev-1', android_id: 'and-1', is_first_launch: false };
@@ -34,12 +24,6 @@ function startLocation(path: string): StartLocation & { replaced: string[] } {
   };
 }
 
-function scope(settings: Record<string, unknown>, config: () => FakeAnswer | Promise<FakeAnswer>) {
-  const service = fakeService({ ...startRoutes, [CONFIG]: config });
-  const fakes = shellFakes(service.api, settings);
-  return { service, fakes, container: new Container(fakes.overrides) };
-}
-
 const answerNow = () => ({ json: sampleConfig });
 const failNow = () => new TypeError('Failed to fetch');
 
@@ -47,18 +31,6 @@ function answerLater() {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   return { release, config: async () => (await released, { json: sampleConfig }) };
-}
-
-function renderAt(container: Container, path: string) {
-  return render(
-    <RegistryProvider container={container}>
-      <IonApp>
-        <IonReactMemoryRouter initialEntries={[path]} future={routerFuture}>
-          <AppRouterOutlet />
-        </IonReactMemoryRouter>
-      </IonApp>
-    </RegistryProvider>,
-  );
 }
 
 describe('openOnSettledPage', () => {
@@ -74,7 +46,7 @@ describe('openOnSettledPage', () => {
     ['a first start (no identity yet) sends nothing early and waits for nothing', {}, '/', []],
     ['a start at another page waits for nothing', LATER_START, '/generate', []],
   ])('%s', async (_case, settings, path, replaced) => {
-    const { container, service } = scope(settings, answerNow);
+    const { container, service } = warmStartScope(settings, answerNow);
     const start = startLocation(path);
     await openOnSettledPage(container, start, 1000);
     expect(start.replaced).toEqual(replaced);
@@ -84,7 +56,7 @@ describe('openOnSettledPage', () => {
   });
 
   it('a skipped splash page still ran the whole step once and counts as a splash screen view', async () => {
-    const { container, service, fakes } = scope(LATER_START, answerNow);
+    const { container, service, fakes } = warmStartScope(LATER_START, answerNow);
     await openOnSettledPage(container, startLocation('/'), 1000);
     expect(service.count(CONFIG)).toBe(1);
     expect(fakes.push.calls.filter((call) => call === 'requestPermission')).toHaveLength(1);
@@ -96,11 +68,11 @@ describe('openOnSettledPage', () => {
 
   it('a step slower than the wait leaves the address; the splash page takes over the same step', async () => {
     const later = answerLater();
-    const { container, service, fakes } = scope(LATER_START, later.config);
+    const { container, service, fakes } = warmStartScope(LATER_START, later.config);
     const start = startLocation('/');
     await openOnSettledPage(container, start, 20);
     expect(start.replaced).toEqual([]);
-    renderAt(container, '/');
+    renderShell({ container });
     expect(await screen.findByTestId('splash')).toBeInTheDocument();
     later.release();
     expect(await screen.findByText('Inspired Creations')).toBeInTheDocument();
@@ -114,12 +86,12 @@ describe('openOnSettledPage', () => {
   });
 
   it('a step that fails in time leaves the address, and the splash page shows that failure', async () => {
-    const { container, service, fakes } = scope(LATER_START, failNow);
+    const { container, service, fakes } = warmStartScope(LATER_START, failNow);
     const start = startLocation('/');
     await openOnSettledPage(container, start, 1000);
     expect(start.replaced).toEqual([]);
     expect(container.read(splashViewModelProvider).status).toBe('error');
-    renderAt(container, '/');
+    renderShell({ container });
     await waitFor(() =>
       expect(document.querySelector('ion-alert .alert-message')?.textContent).toContain('Failed to fetch'),
     );

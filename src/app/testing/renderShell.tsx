@@ -7,17 +7,16 @@ import { Container, RegistryProvider, type Override } from '../../core/registry'
 
 setupIonicReact({ mode: 'md', animated: false });
 
-/** The app's page stack in a memory router, inside a root scope with the given overrides. */
+/**
+ * The app's page stack in a memory router, inside a root scope with the given overrides, or inside `container`
+ * for a start that did work in its root scope before drawing.
+ */
 export function renderShell({
-  overrides,
   path = '/',
   table,
-}: {
-  overrides: readonly Override[];
-  path?: string;
-  table?: RouteTable;
-}) {
-  const container = new Container(overrides);
+  ...scope
+}: ({ overrides: readonly Override[] } | { container: Container }) & { path?: string; table?: RouteTable }) {
+  const container = 'container' in scope ? scope.container : new Container(scope.overrides);
   const view = render(
     <RegistryProvider container={container}>
       <IonApp>

@@ -2,7 +2,7 @@ import { vi } from 'vitest';
 import { UserAuth, userAuthProvider } from '../../core/auth/UserAuth';
 import { ApiService, apiServiceProvider } from '../../core/network/ApiService';
 import { HttpClient } from '../../core/network/HttpClient';
-import { overrideWith, overrideWithValue, type Override } from '../../core/registry';
+import { Container, overrideWith, overrideWithValue, type Override } from '../../core/registry';
 import { analyticsPlatformProvider } from '../../core/services/FirebaseAnalyticsService';
 import { sharedPreferencesProvider } from '../../core/utils/SPUtil';
 import { FakeAnalyticsPlatform } from '../../platform/analytics/FakeAnalyticsPlatform';
@@ -50,6 +50,19 @@ export const startRoutes: FakeRoutes = {
     json: { unread_video_count: 0, unread_flux_kontext_count: 0 },
   }),
 };
+
+/**
+ * A root scope on a scripted service that gives the start's empty answers and `config` for the configuration,
+ * with these stored settings: for a start that works in its root scope before anything is drawn.
+ */
+export function warmStartScope(
+  settings: Record<string, unknown>,
+  config: (url: URL) => FakeAnswer | Promise<FakeAnswer>,
+) {
+  const service = fakeService({ ...startRoutes, '/comfyapi/v5/config': config });
+  const fakes = shellFakes(service.api, settings);
+  return { service, fakes, container: new Container(fakes.overrides) };
+}
 
 /**
  * The service as a fetch function: each request goes to the handler of its path and is recorded, so tests
