@@ -10,6 +10,7 @@ import { WebMigrationChannel } from '../../platform/migration/WebMigrationChanne
 import {
   PERSISTENT_DEVICE_ID_KEY,
   getOrGenerateDeviceId,
+  randomUUIDv4,
   type IdentityPlatforms,
 } from './getOrGenerateDeviceId';
 
@@ -206,6 +207,18 @@ describe('getOrGenerateDeviceId', () => {
     const id = await getOrGenerateDeviceId(d.spUtil, { ...d.platforms, randomUUID: undefined });
     expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(d.secureStore.values.get(PERSISTENT_DEVICE_ID_KEY)).toBe(id);
+  });
+
+  it('makes one on a page without crypto.randomUUID (plain HTTP from another host), from random bytes', () => {
+    const insecurePage = {
+      getRandomValues: <T extends ArrayBufferView | null>(array: T) => {
+        new Uint8Array(array!.buffer).fill(0xff);
+        return array;
+      },
+    };
+    expect(randomUUIDv4(insecurePage)).toBe('ffffffff-ffff-4fff-bfff-ffffffffffff');
+    const id = randomUUIDv4({ getRandomValues: (array) => crypto.getRandomValues(array) });
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 
   it('never changes the id once stored', async () => {

@@ -12,7 +12,7 @@ export interface IdentityPlatforms {
   readonly deviceInfo: DeviceInfoPlatform;
   readonly secureStore: SecureStore;
   readonly migration: MigrationChannel;
-  /** A version-4 UUID in canonical lower-case form; `crypto.randomUUID` unless a test supplies one. */
+  /** A version-4 UUID in canonical lower-case form; `randomUUIDv4` unless a test supplies one. */
   readonly randomUUID?: () => string;
 }
 
@@ -55,8 +55,24 @@ export async function getOrGenerateDeviceId(spUtil: SPUtil, platforms: IdentityP
     return kept;
   }
 
-  const created = (platforms.randomUUID ?? (() => crypto.randomUUID()))();
+  const created = (platforms.randomUUID ?? randomUUIDv4)();
   await secureStore.set(PERSISTENT_DEVICE_ID_KEY, created);
   await spUtil.setDeviceId(created);
   return created;
+}
+
+/**
+ * A random version-4 UUID, canonical and lower-case. Browsers offer `crypto.randomUUID` only to secure pages
+ * (HTTPS or loopback); a page served over plain HTTP from another host still has `getRandomValues`, and its
+ * start must not fail for want of an id.
+ */
+export function randomUUIDv4(
+  source: Pick<Crypto, 'getRandomValues'> & Partial<Pick<Crypto, 'randomUUID'>> = crypto,
+): string {
+  if (typeof source.randomUUID === 'function') return source.randomUUID();
+  const bytes = source.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
