@@ -313,6 +313,8 @@ describe('GenerationViewModel.generateImage against the local service', () => {
     await answerJob({ status: 4001 });
     await h.vm.generateImage(args());
     expect(h.analytics.named('nsfw_error')).toEqual([{ error: 'NSFW content detected' }]);
+    // The exception's text form is its text alone, not prefixed with the class name.
+    expect(debugLines).toContain('[GEN_VM] NSFW Exception: NSFW content detected');
     h.stop();
   });
 

@@ -147,7 +147,7 @@ export class GenerationViewModel extends Notifier<GenerateState> {
         if (error instanceof NSFWException) {
           const text = nsfwText(error);
           this.logEvent(() => this.analytics().logEvent('nsfw_error', { error: text }));
-          debugLog(`${TAG}NSFW Exception: `, error);
+          debugLog(`${TAG}NSFW Exception: `, text);
           this.publish({ isNSFWError: true });
         } else {
           this.reportFailure(error, 'generate');
