@@ -37,7 +37,7 @@ export class ImagePickerService {
 
   /**
    * As `pickFaces`, but undefined when no picture came out of the picker (a cancel, or a picture that could
-   * not be read or normalised), so the editor can tell "no face in this photo" from "no photo".
+   * not be read or normalised) or the detector failed, where `pickFaces` gives an empty list for both.
    */
   async pickFacesOrCancel(): Promise<Uint8Array[] | undefined> {
     const picture = await this._handlePickingAndCorrection();

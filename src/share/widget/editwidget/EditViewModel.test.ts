@@ -276,24 +276,23 @@ describe('faces', () => {
     expect(editor.pickedFace?.[0]).toBe(4);
   });
 
-  it('a photo without a face raises the toast and the error event; a cancel or a failure says nothing', async () => {
+  it.each([
+    { case: 'a photo without a face', picked: () => photoBlob(), faces: [] as ReturnType<typeof box>[] },
+    { case: 'a cancelled picker', picked: () => undefined, faces: undefined },
+    { case: 'a picker that fails', picked: () => new Error('denied'), faces: undefined },
+  ])('$case raises the no-face toast and the error event, and keeps the faces', async ({ picked, faces }) => {
     const { bed, editor } = generateEditor();
-    bed.picker.answers.push(undefined, new Error('denied'));
-    await editor.navigateToImagePickerForFaces();
-    await editor.navigateToImagePickerForFaces();
-    expect(editor.value.toastMessage).toBeUndefined();
-    expect(bed.analytics.named('pick_face_image_error')).toEqual([]);
-
     bed.picker.answers.push(photoBlob());
-    bed.detector.answers.push([]);
+    bed.detector.answers.push([box(1)]);
     await editor.navigateToImagePickerForFaces();
-    expect(editor.value).toMatchObject({
-      toastMessage: ToastType.detectFaceError,
-      faceList: [],
-      pickedFaceIndex: -1,
-    });
+
+    bed.picker.answers.push(picked());
+    if (faces) bed.detector.answers.push(faces);
+    await editor.navigateToImagePickerForFaces();
+    expect(editor.value).toMatchObject({ toastMessage: ToastType.detectFaceError, pickedFaceIndex: 0 });
+    expect(editor.value.faceList).toHaveLength(1);
     expect(bed.analytics.named('pick_face_image_error')).toEqual([{ error: 'no_face_detected' }]);
-    expect(bed.analytics.named('pick_face_image')).toHaveLength(3);
+    expect(bed.analytics.named('pick_face_image')).toHaveLength(2);
     editor.clearToastMessage();
     expect(editor.value.toastMessage).toBeUndefined();
   });

@@ -159,15 +159,15 @@ export class EditViewModel extends Notifier<EditViewState> {
 
   async navigateToImagePickerForFaces(): Promise<void> {
     quiet(this.services.analytics.logEvent('pick_face_image'));
-    const faces = await this.services.imagePicker.pickFacesOrCancel().catch((error: unknown) => {
+    // A cancel or an unreadable photo gives no face either: the user hears the same as for a photo without one.
+    const faces = await this.services.imagePicker.pickFaces().catch((error: unknown) => {
       debugLog('Picking a face failed: ', error);
-      return undefined;
+      return [];
     });
-    // No photo at all (cancelled, unreadable) is not "no face": nothing is said.
-    if (faces && faces.length > 0) {
+    if (faces.length > 0) {
       const old = this.current.faceList;
       this.publish({ faceList: [...old, ...faces], pickedFaceIndex: old.length });
-    } else if (faces) {
+    } else {
       quiet(this.services.analytics.logEvent('pick_face_image_error', { error: 'no_face_detected' }));
       this.publish({ toastMessage: ToastType.detectFaceError });
     }
