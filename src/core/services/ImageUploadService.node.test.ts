@@ -107,3 +107,27 @@ describe('ImageUploadService against the local service', () => {
     expect(await local.control.requests(UPLOAD)).toHaveLength(2);
   });
 });
+
+describe('sha256Hex', () => {
+  // Known answers, and bytes past one 64-byte block, so a digest that skips padding or blocks shows.
+  const long = new Uint8Array(200).map((_, i) => i);
+  it.each([
+    {
+      name: 'no bytes',
+      bytes: new Uint8Array(),
+      hex: 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855',
+    },
+    {
+      name: '"abc"',
+      bytes: new TextEncoder().encode('abc'),
+      hex: 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
+    },
+  ])('gives the same digest of $name with and without the browser digest', async ({ bytes, hex }) => {
+    expect(await sha256Hex(bytes)).toBe(hex);
+    expect(await sha256Hex(bytes, null)).toBe(hex);
+  });
+
+  it('digests in JavaScript where the page has no crypto.subtle, as the browser would', async () => {
+    expect(await sha256Hex(long, null)).toBe(await sha256Hex(long));
+  });
+});
