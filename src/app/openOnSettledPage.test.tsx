@@ -45,6 +45,13 @@ describe('openOnSettledPage', () => {
     ],
     ['a first start (no identity yet) sends nothing early and waits for nothing', {}, '/', []],
     ['a start at another page waits for nothing', LATER_START, '/generate', []],
+    ['a first start at another page opens at the splash', {}, '/home?utm=x', ['/?utm=x']],
+    [
+      'a start that never got past the EULA opens at the splash, then the EULA, from any address',
+      { ...LATER_START, is_first_launch: true },
+      '/flux',
+      ['/', '/eula'],
+    ],
   ])('%s', async (_case, settings, path, replaced) => {
     const { container, service } = warmStartScope(settings, answerNow);
     const start = startLocation(path);
