@@ -18,7 +18,7 @@ export function FacePicker() {
       <div className="edit-picker edit-face-empty" data-testid="face-picker">
         <div className="edit-face-title">{l10n.addAFace}</div>
         <div className="edit-face-body">{l10n.addAFaceBody}</div>
-        <IonButton onClick={importFaces}>
+        <IonButton className="app-raised-button" onClick={importFaces}>
           <IonIcon slot="start" icon={imageOutline} aria-hidden="true" />
           {l10n.importButton}
         </IonButton>
