@@ -88,7 +88,13 @@ test('the viewer opens on the tapped card, swipes, and closes on a tap', async (
   await page.waitForTimeout(500);
   await page.screenshot({ path: 'e2e/screenshots/shell-viewer.png' });
 
+  // The pages fill the screen behind the transparent bar, so the picture sits in the middle of the screen.
   const box = (await page.locator('.viewer-swiper').boundingBox())!;
+  const viewport = page.viewportSize()!;
+  expect(box).toEqual({ x: 0, y: 0, width: viewport.width, height: viewport.height });
+  const picture = (await active.locator('img').boundingBox())!;
+  expect(Math.abs(picture.y + picture.height / 2 - viewport.height / 2)).toBeLessThan(2);
+
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width * 0.85, y);
   await page.mouse.down();

@@ -35,6 +35,12 @@ test('first start goes splash → EULA → Agree → home with menu and gallery;
   for (const label of ['Generate', 'Flux', 'AI Video', 'Edit']) {
     await expect(homeMenu(page).getByText(label, { exact: true })).toBeVisible();
   }
+  // The entries run from the body's left padding, 16 apart, however wide the screen.
+  const entries = await homeMenu(page)
+    .locator('.home-menu-item')
+    .evaluateAll((items) => items.map((item) => item.getBoundingClientRect()));
+  expect(entries[0]!.left).toBe(16);
+  for (let i = 1; i < entries.length; i++) expect(entries[i]!.left - entries[i - 1]!.right).toBe(16);
   await expect(page.getByText('Inspired Creations')).toBeVisible();
   await expect(page.getByTestId('gallery-card').first()).toBeVisible();
   await expect(page.locator('.gallery-card-image').first()).toBeVisible();
