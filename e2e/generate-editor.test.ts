@@ -91,6 +91,10 @@ test('a face imported from a photo is uploaded and sent with "has_face" true', a
   await screen.editor.getByRole('button', { name: 'Add a face' }).click();
   await expect(screen.root.getByTestId('face-picker')).toBeVisible();
   await page.screenshot({ path: 'e2e/screenshots/generate-face-picker.png' });
+  // A raised button: its label as written (not the toolkit's upper case), radius 8.
+  const importButton = screen.root.getByTestId('face-picker').getByRole('button', { name: 'Import' });
+  await expect(importButton).toHaveCSS('text-transform', 'none');
+  await expect(importButton).toHaveCSS('--border-radius', '8px');
 
   const chooser = page.waitForEvent('filechooser');
   await screen.root.getByTestId('face-picker').getByText('Import').click();
