@@ -128,15 +128,24 @@ test('marks: 4K and video items show their marks in the feed', async ({ page }) 
         image_url: `${e2eServiceUrl}/missing-3.webp?x=1`,
         is_4k: false,
       },
+      { id: 4, record_id: 4, prompt: 'both', image_url: `${e2eServiceUrl}/missing-4.webp`, is_4k: true },
     ],
   });
   await control.append(GALLERY, { body: [] });
   await openHome(page);
   const cards = page.getByTestId('gallery-card');
-  await expect(cards).toHaveCount(3);
+  await expect(cards).toHaveCount(4);
   await expect(cards.nth(0).getByRole('img', { name: '4K' })).toBeVisible();
   await expect(cards.nth(1).getByRole('img', { name: 'Video' })).toBeVisible();
   await expect(cards.nth(2).getByRole('img')).toHaveCount(0);
+  // Both marks take the one place in the card's top right corner.
+  const both = cards.nth(3);
+  const card = (await both.boundingBox())!;
+  for (const name of ['4K', 'Video']) {
+    const mark = (await both.getByRole('img', { name }).boundingBox())!;
+    expect(card.x + card.width - (mark.x + mark.width)).toBeCloseTo(8, 0);
+    expect(mark.y - card.y).toBeCloseTo(8, 0);
+  }
 });
 
 test('a gallery item with markup in its prompt or a non-web image address stays inert', async ({ page }) => {
