@@ -16,6 +16,7 @@
 import type { Ref } from '../../core/registry';
 import type { ScreenContext } from '../../core/utils/ScreenContext';
 import { describe } from '../../core/utils/debugLog';
+import { AppLocalizations } from '../../l10n/AppLocalizations';
 import { appSettingsOpenerProvider } from '../../platform/appSettings/appSettingsOpenerProvider';
 import { deviceInfoPlatformProvider } from '../../platform/deviceInfo/deviceInfoPlatformProvider';
 import { defaultFileCacheProvider } from '../../platform/fileCache/fileCacheProviders';
@@ -27,9 +28,7 @@ import { shareSheetProvider } from '../../platform/share/shareSheetProvider';
 /** What the actions need of a registry handle: a view model's `ref` or a container. */
 export type EntryReader = Pick<Ref, 'read'>;
 
-export const SAVED_TOAST = 'Image saved to gallery!';
-export const SAVE_FAILED_TOAST = 'Failed to save image.';
-export const SHARE_FAILED_TOAST = 'Error sharing image: ';
+const l10n = AppLocalizations.en;
 
 /** The API level from which Android asks for the photos permission instead of storage. */
 const PHOTOS_PERMISSION_API_LEVEL = 33;
@@ -47,11 +46,11 @@ export async function saveToGallery(ref: EntryReader, context: ScreenContext, ur
     let status = await permissions.status(kind);
     if (status !== 'granted') status = await permissions.request(kind);
     if (status === 'granted') return await saveStep(ref, context, url);
-    context.showToast(SAVE_FAILED_TOAST);
+    context.showToast(l10n.failedToSaveImage);
     if (status === 'permanentlyDenied') await ref.read(appSettingsOpenerProvider).openAppSettings();
     return false;
   } catch {
-    context.showToast(SAVE_FAILED_TOAST);
+    context.showToast(l10n.failedToSaveImage);
     return false;
   }
 }
@@ -60,10 +59,10 @@ async function saveStep(ref: EntryReader, context: ScreenContext, url: string): 
   try {
     const file = await ref.read(defaultFileCacheProvider).getSingleFile(url);
     await ref.read(gallerySaverProvider).putImage(file);
-    context.showToast(SAVED_TOAST);
+    context.showToast(l10n.imageSaved);
     return true;
   } catch {
-    context.showToast(SAVE_FAILED_TOAST);
+    context.showToast(l10n.failedToSaveImage);
     return false;
   }
 }
@@ -74,7 +73,7 @@ export async function shareImage(ref: EntryReader, context: ScreenContext, url: 
     const file = await ref.read(defaultFileCacheProvider).getSingleFile(url);
     await ref.read(shareSheetProvider).shareFile(file);
   } catch (error) {
-    context.showToast(SHARE_FAILED_TOAST + describe(error));
+    context.showToast(l10n.errorSharingImage + describe(error));
   }
 }
 
