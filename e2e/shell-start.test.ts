@@ -180,11 +180,24 @@ test('badges come from the unread counts; tapping AI Video clears only its badge
   expect((await control.requests(UNREAD)).length).toBe(1);
 });
 
-test('opening a mode by its address shows that page', async ({ page }) => {
+test('opening a mode by its address shows that page; a start there whose configuration fails shows the retry', async ({
+  page,
+}) => {
   await page.goto('/');
   await agreeToEula(page);
   await page.goto('/generate');
-  await expect(page).toHaveURL(/\/(generate|home|eula)$/);
+  await expect(page).toHaveURL(/\/generate$/);
+  await expect(page.locator('[data-route="GenerationRoute"] ion-textarea')).toBeVisible();
+
+  // The page cannot work without the configuration: the splash takes over with its dialog.
+  await control.script(CONFIG, { status: 500 });
+  await page.goto('/flux');
+  const dialog = page.locator('ion-alert');
+  await expect(dialog.locator('.alert-message')).toContainText('Initialize failed, Please try again!');
+  await expect(page).toHaveURL(/\/$/);
+  await dialog.getByRole('button', { name: 'Retry' }).click();
+  await expect(homeMenu(page)).toBeVisible();
+
   await page.goto('/gallery-viewer');
   // Without the list it was opened from, the viewer has nothing to show: home instead.
   await expect(homeMenu(page)).toBeVisible();

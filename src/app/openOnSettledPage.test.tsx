@@ -44,7 +44,7 @@ describe('openOnSettledPage', () => {
       ['/eula'],
     ],
     ['a first start (no identity yet) sends nothing early and waits for nothing', {}, '/', []],
-    ['a start at another page waits for nothing', LATER_START, '/generate', []],
+    ['a later start at another page whose step ends in time keeps that page', LATER_START, '/generate', []],
     ['a first start at another page opens at the splash', {}, '/home?utm=x', ['/?utm=x']],
     [
       'a start that never got past the EULA opens at the splash, then the EULA, from any address',
@@ -59,6 +59,41 @@ describe('openOnSettledPage', () => {
     expect(start.replaced).toEqual(replaced);
     if (path === '/generate') expect(service.count(CONFIG)).toBe(1);
     if (Object.keys(settings).length === 0) expect(service.count(CONFIG)).toBe(0);
+    container.dispose();
+  });
+
+  it('a kept page had the whole step run under it, push registration included, and no splash screen view', async () => {
+    const { container, service, fakes } = warmStartScope(LATER_START, answerNow);
+    await openOnSettledPage(container, startLocation('/flux'), 1000);
+    expect(service.count(CONFIG)).toBe(1);
+    expect(fakes.push.calls.filter((call) => call === 'requestPermission')).toHaveLength(1);
+    expect(fakes.analytics.named('screen_view')).toEqual([]);
+    container.dispose();
+  });
+
+  it('a later start at another page whose step fails in time opens the splash, which shows the failure', async () => {
+    const { container, service } = warmStartScope(LATER_START, failNow);
+    const start = startLocation('/generate?utm=x');
+    await openOnSettledPage(container, start, 1000);
+    expect(start.replaced).toEqual(['/?utm=x']);
+    renderShell({ container });
+    await waitFor(() =>
+      expect(document.querySelector('ion-alert .alert-message')?.textContent).toContain('Failed to fetch'),
+    );
+    expect(service.count(CONFIG)).toBe(1);
+    container.dispose();
+  });
+
+  it('a later start at another page whose step is slower than the wait keeps the page; the step goes on', async () => {
+    const later = answerLater();
+    const { container, service, fakes } = warmStartScope(LATER_START, later.config);
+    const start = startLocation('/generate');
+    await openOnSettledPage(container, start, 20);
+    expect(start.replaced).toEqual([]);
+    later.release();
+    await waitFor(() => expect(container.read(splashViewModelProvider).status).toBe('data'));
+    expect(service.count(CONFIG)).toBe(1);
+    expect(fakes.push.calls.filter((call) => call === 'requestPermission')).toHaveLength(1);
     container.dispose();
   });
 

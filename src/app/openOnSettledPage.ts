@@ -13,15 +13,20 @@ export interface StartLocation {
 }
 
 /**
- * Until the EULA has been accepted every start opens at the splash, whatever the address: the splash makes the
- * device identity that the other pages' requests carry and leads to the EULA; a first start on "/generate"
- * would otherwise wait for a configuration that cannot load, or show home without the EULA.
+ * Every start runs the splash step (device identity, push registration, configuration) before the pages that
+ * rely on it, whatever the address:
  *
- * Then sends the configuration request ahead of the first page and, on a start at the splash's address with that
- * request under way, waits up to `withinMs` for the splash step: when it succeeds in time, the address becomes
- * the page the splash would have replaced itself with, so the router opens there and the splash page is never
- * drawn. The step itself ran as on any start, so analytics still sees the splash screen first. Otherwise the
- * address stays and the splash page shows the step going on, or its failure with the retry.
+ * - Until the EULA has been accepted every start opens at the splash: it makes the device identity that the
+ *   other pages' requests carry and leads to the EULA; a first start on "/generate" would otherwise wait for a
+ *   configuration that cannot load, or show home without the EULA.
+ * - At the splash's address, with the configuration request sent ahead of the first page, it waits up to
+ *   `withinMs` for the step: when it succeeds in time, the address becomes the page the splash would have
+ *   replaced itself with, so the router opens there and the splash page is never drawn. The step itself ran as
+ *   on any start, so analytics still sees the splash screen first. Otherwise the address stays and the splash
+ *   page shows the step going on, or its failure with the retry.
+ * - At another page's address (a reload on the web) the page is kept, and the step runs under it as it would
+ *   under the splash. A step that fails within `withinMs` (no network, say) opens the splash instead, whose
+ *   dialog shows the failure and retries; the page would otherwise wait for a configuration that never comes.
  */
 export async function openOnSettledPage(
   container: Container,
@@ -29,21 +34,27 @@ export async function openOnSettledPage(
   withinMs: number,
 ): Promise<void> {
   const splashPath = AppRoutes.SplashRoute.path;
-  if (location.pathname !== splashPath) {
-    if (!container.read(spUtilProvider).isFirstLaunch()) {
-      preloadConfig(container);
-      return;
-    }
-    history.replaceState(history.state, '', splashPath + location.search + location.hash);
+  const open = (path: string) =>
+    history.replaceState(history.state, '', path + location.search + location.hash);
+  const atSplash = location.pathname === splashPath;
+  const keptPage = !atSplash && !container.read(spUtilProvider).isFirstLaunch();
+  if (!atSplash && !keptPage) open(splashPath);
+  if (!preloadConfig(container)) {
+    if (keptPage) open(splashPath);
+    return;
   }
-  if (!preloadConfig(container)) return;
   try {
     const route = await settleSplashAhead(container, withinMs);
-    if (!route) return;
+    if (keptPage) {
+      if (route === 'failed') open(splashPath);
+      return;
+    }
+    if (route === 'failed' || route === 'pending') return;
     container.read(firebaseAnalyticsServiceProvider).analyticsObserver()(AppRoutes.SplashRoute.name);
-    history.replaceState(history.state, '', AppRoutes[route].path + location.search + location.hash);
+    open(AppRoutes[route].path);
   } catch (error) {
     // Only a shortcut is lost: the splash page runs the step as usual.
     debugLog('Could not open on the page after the splash: ', error);
+    if (keptPage) open(splashPath);
   }
 }

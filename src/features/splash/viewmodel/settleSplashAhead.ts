@@ -12,21 +12,24 @@ export function routeAfterSplash(spUtil: SPUtil): RouteName {
  * Runs the splash step before the first page is drawn and waits for it at most `withinMs`. On a start after
  * the first, the configuration request is already under way by now and its answer often arrives before a slow
  * phone has drawn anything; drawing the splash only to replace it at once then costs the start a whole page.
- * Resolves with the route the splash would replace itself with when the step succeeded in time; otherwise
- * with null, and the splash page shows the same step going on (or its failure and retry): the step is held
- * until it ends, so the page finds it under way instead of starting it again, and kept a moment longer for a
- * page that is still being drawn.
+ * Resolves with the route the splash would replace itself with when the step succeeded in time, with
+ * "failed" when it failed in time, else with "pending". A splash page then shows the same step going on (or its
+ * failure and retry): the step is held until it ends, so the page finds it under way instead of starting it
+ * again, and its outcome is kept a moment longer for a page that is still being drawn.
  */
-export function settleSplashAhead(container: Container, withinMs: number): Promise<RouteName | null> {
+export function settleSplashAhead(
+  container: Container,
+  withinMs: number,
+): Promise<RouteName | 'failed' | 'pending'> {
   return new Promise((resolve) => {
     let waiting = true;
-    const finish = (route: RouteName | null) => {
+    const finish = (route: RouteName | 'failed' | 'pending') => {
       if (!waiting) return;
       waiting = false;
       clearTimeout(timer);
       resolve(route);
     };
-    const timer = setTimeout(() => finish(null), withinMs);
+    const timer = setTimeout(() => finish('pending'), withinMs);
     const settle = () => {
       const state = container.read(splashViewModelProvider);
       if (state.status === 'loading') return;
@@ -38,7 +41,7 @@ export function settleSplashAhead(container: Container, withinMs: number): Promi
       // The splash page shows this outcome; it may still be on its way, and the registry's idle grace after a
       // read keeps the outcome for it.
       container.read(splashViewModelProvider);
-      finish(null);
+      finish(state.status === 'error' ? 'failed' : 'pending');
     };
     const release = container.listen(splashViewModelProvider, settle);
     settle();
