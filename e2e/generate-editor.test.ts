@@ -85,6 +85,33 @@ test('choices persist per screen across visits, and the two screens keep differe
   ]);
 });
 
+test('the Model drop-down shows the current model white and the others half white, centred, and sends the chosen one', async ({
+  page,
+}) => {
+  const models = await openHome(page);
+  const screen = await openMode(page, 'Generate');
+  await screen.openSettings();
+  await screen.root.locator('.edit-model-select ion-select').click();
+  const options = page.locator('ion-popover.edit-model-menu ion-item.select-interface-option');
+  await expect(options).toHaveCount(models.generate.length);
+  await expect(options.nth(0)).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(options.nth(1)).toHaveCSS('color', 'rgba(255, 255, 255, 0.5)');
+  // No tint of the toolkit's yellow on the current one, and each name in the middle of its row.
+  await expect(options.nth(0)).toHaveCSS('--background', 'transparent');
+  const labelAlign = await options
+    .nth(1)
+    .locator('ion-radio')
+    .evaluate((radio) => getComputedStyle(radio.shadowRoot!.querySelector('[part="label"]')!).textAlign);
+  expect(labelAlign).toBe('center');
+
+  await options.nth(1).click();
+  await expect(page.locator('ion-popover.edit-model-menu')).toHaveCount(0);
+  await screen.closeSettings();
+  await runJob(screen, 'second model');
+  const [body] = await jobBodies();
+  expect(body!.model_id).toBe(models.generate[1]);
+});
+
 test('a face imported from a photo is uploaded and sent with "has_face" true', async ({ page }) => {
   await openHome(page);
   const screen = await openMode(page, 'Generate');

@@ -6,6 +6,8 @@ import { editViewModelProvider } from './editViewModelProviders';
 import { ratioChoices } from './ratioChoices';
 
 const COUNTS = [1, 2, 3, 4];
+/** The menu is as wide as the drop-down it opens from. */
+const MODEL_MENU = { cssClass: 'edit-model-menu', size: 'cover' } as const;
 
 /** Model, ratio, image count and style of the text-to-image screens. */
 export function ImageSettingPicker() {
@@ -23,6 +25,7 @@ export function ImageSettingPicker() {
             aria-labelledby="edit-model-title"
             aria-label={l10n.pickerModel}
             interface="popover"
+            interfaceOptions={MODEL_MENU}
             value={current?.id}
             onIonChange={(event) => {
               const chosen =
