@@ -114,6 +114,7 @@ export interface AppStrings {
   readonly labelPlayVideo: string;
   readonly labelLoading: string;
   readonly labelGalleryImage: string;
+  readonly labelModes: string;
 }
 
 const en: AppStrings = {
@@ -215,6 +216,7 @@ const en: AppStrings = {
   labelPlayVideo: 'Play video',
   labelLoading: 'Loading',
   labelGalleryImage: 'Gallery picture',
+  labelModes: 'Modes',
 };
 
 export const UNSUPPORTED_LOCALE_MESSAGE = 'AppLocalizations.delegate failed to load unsupported locale';

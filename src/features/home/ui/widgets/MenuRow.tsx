@@ -1,4 +1,5 @@
 import { IonRippleEffect } from '@ionic/react';
+import { l10n } from '../../../../l10n/AppLocalizations';
 import { BodyMediumStrongText, BodySmallText } from '../../../../core/theme/TextStyles';
 import { AppIcon } from '../../../../share/widget/AppIcon';
 import type { MainMenuItem } from '../../data/MainMenuItem';
@@ -13,7 +14,7 @@ export function MenuRow({
   onTap: (item: MainMenuItem) => void;
 }) {
   return (
-    <nav className="home-menu-row" aria-label="Modes">
+    <nav className="home-menu-row" aria-label={l10n.labelModes}>
       {items.map((item) => (
         <MenuItem key={item.id} item={item} onTap={() => onTap(item)} />
       ))}
