@@ -1,7 +1,7 @@
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { ImageCard } from './ImageCard';
+import { ImageCard, maxZoomFor } from './ImageCard';
 
 describe('ImageCard', () => {
   it.each([
@@ -33,5 +33,35 @@ describe('ImageCard', () => {
     expect(screen.queryByTestId('shimmer')).not.toBeInTheDocument();
     await userEvent.click(screen.getByRole('img', { name: 'a fox' }));
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets the picture zoom to twice the scale that covers the card, once its size is known', () => {
+    render(<ImageCard image="https://img.test/wide.png" heroTag={1} alt="wide" inPager />);
+    const picture = screen.getByRole('img', { name: 'wide' });
+    const zoom = picture.parentElement!;
+    expect(zoom).toHaveAttribute('data-swiper-zoom', '2');
+    for (const [key, value] of Object.entries({
+      clientWidth: 400,
+      clientHeight: 800,
+      naturalWidth: 1000,
+      naturalHeight: 500,
+    })) {
+      Object.defineProperty(picture, key, { value });
+    }
+    fireEvent.load(picture);
+    expect(zoom).toHaveAttribute('data-swiper-zoom', '8');
+  });
+});
+
+describe('maxZoomFor', () => {
+  it.each([
+    { name: "a picture of the card's shape", box: [400, 800], picture: [500, 1000], zoom: 2 },
+    { name: 'a wide picture in a tall card', box: [400, 800], picture: [1000, 500], zoom: 8 },
+    { name: 'a small picture, counted from its fitted size', box: [400, 800], picture: [100, 100], zoom: 4 },
+    { name: 'a picture not loaded yet', box: [400, 800], picture: [0, 0], zoom: 2 },
+    { name: 'a card not laid out yet', box: [0, 0], picture: [100, 100], zoom: 2 },
+  ])('$name zooms to $zoom', ({ box, picture, zoom }) => {
+    const size = ([width, height]: number[]) => ({ width: width!, height: height! });
+    expect(maxZoomFor(size(box), size(picture))).toBeCloseTo(zoom);
   });
 });

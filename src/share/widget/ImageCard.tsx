@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode, type SyntheticEvent } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { Zoom } from 'swiper/modules';
 import 'swiper/css';
@@ -22,8 +22,35 @@ export interface ImageCardProps {
   readonly inPager?: boolean;
 }
 
-/** The zoom limit: about twice the size that fills the card. */
+/** The zoom limit before the picture's size is known: twice the fitted size. */
 export const IMAGE_CARD_MAX_ZOOM = 2;
+
+interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The zoom limit for a picture fitted inside a box: twice the scale at which it would cover the box. Swiper's
+ * zoom counts from the fitted size, so a picture whose shape differs from the box's may zoom further than a
+ * fixed ratio allows. Sizes not known yet give the fixed ratio.
+ */
+export function maxZoomFor(box: Size, picture: Size): number {
+  if (!(box.width > 0 && box.height > 0 && picture.width > 0 && picture.height > 0)) {
+    return IMAGE_CARD_MAX_ZOOM;
+  }
+  const across = box.width / picture.width;
+  const down = box.height / picture.height;
+  return (2 * Math.max(across, down)) / Math.min(across, down);
+}
+
+function zoomLimitOf(event: SyntheticEvent<HTMLImageElement>): number {
+  const picture = event.currentTarget;
+  return maxZoomFor(
+    { width: picture.clientWidth, height: picture.clientHeight },
+    { width: picture.naturalWidth, height: picture.naturalHeight },
+  );
+}
 
 /** A rounded card 16 in from the sides with a zoomable picture and an optional overlay, or a shimmer. */
 export function ImageCard({
@@ -35,6 +62,7 @@ export function ImageCard({
   alt = '',
   inPager = false,
 }: ImageCardProps) {
+  const [maxZoom, setMaxZoom] = useState(IMAGE_CARD_MAX_ZOOM);
   const ready = !isLoading && !!image;
   if (!ready) {
     return (
@@ -44,8 +72,14 @@ export function ImageCard({
     );
   }
   const zoomable = (
-    <div className="swiper-zoom-container">
-      <img src={image} alt={alt} draggable={false} className="image-card-picture" />
+    <div className="swiper-zoom-container" data-swiper-zoom={maxZoom}>
+      <img
+        src={image}
+        alt={alt}
+        draggable={false}
+        className="image-card-picture"
+        onLoad={(event) => setMaxZoom(zoomLimitOf(event))}
+      />
     </div>
   );
   return (
