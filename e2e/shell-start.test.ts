@@ -198,6 +198,14 @@ test('opening a mode by its address shows that page; a start there whose configu
   await dialog.getByRole('button', { name: 'Retry' }).click();
   await expect(homeMenu(page)).toBeVisible();
 
+  // A failure that comes after the page is drawn hands over to the splash as well.
+  await control.script(CONFIG, { status: 500, delayMs: 1500 });
+  await page.goto('/generate');
+  await expect(page.locator('[data-route="GenerationRoute"]').getByRole('progressbar')).toBeVisible();
+  await expect(dialog.locator('.alert-message')).toContainText('Initialize failed, Please try again!');
+  await dialog.getByRole('button', { name: 'Retry' }).click();
+  await expect(homeMenu(page)).toBeVisible();
+
   await page.goto('/gallery-viewer');
   // Without the list it was opened from, the viewer has nothing to show: home instead.
   await expect(homeMenu(page)).toBeVisible();

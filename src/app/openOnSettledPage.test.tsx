@@ -3,7 +3,7 @@ import { screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { splashViewModelProvider } from '../features/splash/viewmodel/SplashViewModel';
 import { openOnSettledPage, type StartLocation } from './openOnSettledPage';
-import { renderShell } from './testing/renderShell';
+import { renderShell, tapDialogButton } from './testing/renderShell';
 import { sampleConfig, warmStartScope } from './testing/shellTestHarness';
 
 const CONFIG = '/comfyapi/v5/config';
@@ -81,6 +81,26 @@ describe('openOnSettledPage', () => {
       expect(document.querySelector('ion-alert .alert-message')?.textContent).toContain('Failed to fetch'),
     );
     expect(service.count(CONFIG)).toBe(1);
+    container.dispose();
+  });
+
+  it('a kept page whose step fails after the wait hands over to the splash, whose Retry goes on', async () => {
+    const later = answerLater();
+    let asked = 0;
+    const { container, service } = warmStartScope(LATER_START, async () => {
+      if (++asked > 1) return { json: sampleConfig };
+      await later.config();
+      return new TypeError('Failed to fetch');
+    });
+    const start = startLocation('/generate');
+    await openOnSettledPage(container, start, 20);
+    expect(start.replaced).toEqual([]);
+    renderShell({ container, path: '/generate' });
+    expect(await screen.findByRole('progressbar')).toBeInTheDocument();
+    later.release();
+    await tapDialogButton('Retry');
+    expect(await screen.findByText('Inspired Creations')).toBeInTheDocument();
+    expect(service.count(CONFIG)).toBe(2);
     container.dispose();
   });
 
