@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { splashViewModelProvider } from '../features/splash/viewmodel/SplashViewModel';
 import { openOnSettledPage, type StartLocation } from './openOnSettledPage';
 import { renderShell, tapDialogButton } from './testing/renderShell';
-import { sampleConfig, warmStartScope } from './testing/shellTestHarness';
+import { sampleConfig, warmStartScope, type FakeAnswer } from './testing/shellTestHarness';
 
 const CONFIG = '/comfyapi/v5/config';
 const LATER_START = { device_id: 'dev-1', android_id: 'and-1', is_first_launch: false };
@@ -27,10 +27,25 @@ function startLocation(path: string): StartLocation & { replaced: string[] } {
 const answerNow = () => ({ json: sampleConfig });
 const failNow = () => new TypeError('Failed to fetch');
 
-function answerLater() {
+/**
+ * A later start at `path` whose configuration is answered by `answer` (by default with the configuration once
+ * `release` is called), and whose 20 ms wait is over before that: the address is left as it was.
+ */
+async function slowStart(
+  path: string,
+  answer: (released: Promise<void>, asked: number) => Promise<FakeAnswer> = async (released) => (
+    await released,
+    { json: sampleConfig }
+  ),
+) {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
-  return { release, config: async () => (await released, { json: sampleConfig }) };
+  let asked = 0;
+  const scope = warmStartScope(LATER_START, () => answer(released, ++asked));
+  const start = startLocation(path);
+  await openOnSettledPage(scope.container, start, 20);
+  expect(start.replaced).toEqual([]);
+  return { ...scope, release };
 }
 
 describe('openOnSettledPage', () => {
@@ -85,19 +100,12 @@ describe('openOnSettledPage', () => {
   });
 
   it('a kept page whose step fails after the wait hands over to the splash, whose Retry goes on', async () => {
-    const later = answerLater();
-    let asked = 0;
-    const { container, service } = warmStartScope(LATER_START, async () => {
-      if (++asked > 1) return { json: sampleConfig };
-      await later.config();
-      return new TypeError('Failed to fetch');
-    });
-    const start = startLocation('/generate');
-    await openOnSettledPage(container, start, 20);
-    expect(start.replaced).toEqual([]);
+    const { container, service, release } = await slowStart('/generate', async (released, asked) =>
+      asked > 1 ? { json: sampleConfig } : (await released, new TypeError('Failed to fetch')),
+    );
     renderShell({ container, path: '/generate' });
     expect(await screen.findByRole('progressbar')).toBeInTheDocument();
-    later.release();
+    release();
     await tapDialogButton('Retry');
     expect(await screen.findByText('Inspired Creations')).toBeInTheDocument();
     expect(service.count(CONFIG)).toBe(2);
@@ -105,12 +113,8 @@ describe('openOnSettledPage', () => {
   });
 
   it('a later start at another page whose step is slower than the wait keeps the page; the step goes on', async () => {
-    const later = answerLater();
-    const { container, service, fakes } = warmStartScope(LATER_START, later.config);
-    const start = startLocation('/generate');
-    await openOnSettledPage(container, start, 20);
-    expect(start.replaced).toEqual([]);
-    later.release();
+    const { container, service, fakes, release } = await slowStart('/generate');
+    release();
     await waitFor(() => expect(container.read(splashViewModelProvider).status).toBe('data'));
     expect(service.count(CONFIG)).toBe(1);
     expect(fakes.push.calls.filter((call) => call === 'requestPermission')).toHaveLength(1);
@@ -129,14 +133,10 @@ describe('openOnSettledPage', () => {
   });
 
   it('a step slower than the wait leaves the address; the splash page takes over the same step', async () => {
-    const later = answerLater();
-    const { container, service, fakes } = warmStartScope(LATER_START, later.config);
-    const start = startLocation('/');
-    await openOnSettledPage(container, start, 20);
-    expect(start.replaced).toEqual([]);
+    const { container, service, fakes, release } = await slowStart('/');
     renderShell({ container });
     expect(await screen.findByTestId('splash')).toBeInTheDocument();
-    later.release();
+    release();
     expect(await screen.findByText('Inspired Creations')).toBeInTheDocument();
     expect(service.count(CONFIG)).toBe(1);
     expect(fakes.push.calls.filter((call) => call === 'requestPermission')).toHaveLength(1);

@@ -39,19 +39,16 @@ export async function openOnSettledPage(
   const atSplash = location.pathname === splashPath;
   const keptPage = !atSplash && !container.read(spUtilProvider).isFirstLaunch();
   if (!atSplash && !keptPage) open(splashPath);
-  if (!preloadConfig(container)) {
-    if (keptPage) open(splashPath);
-    return;
-  }
   try {
-    const route = await settleSplashAhead(container, withinMs);
+    // Without an early request (no identity stored) the splash page runs the whole step itself.
+    const outcome = preloadConfig(container) ? await settleSplashAhead(container, withinMs) : 'failed';
     if (keptPage) {
-      if (route === 'failed') open(splashPath);
+      if (outcome === 'failed') open(splashPath);
       return;
     }
-    if (route === 'failed' || route === 'pending') return;
+    if (outcome === 'failed' || outcome === 'pending') return;
     container.read(firebaseAnalyticsServiceProvider).analyticsObserver()(AppRoutes.SplashRoute.name);
-    open(AppRoutes[route].path);
+    open(AppRoutes[outcome].path);
   } catch (error) {
     // Only a shortcut is lost: the splash page runs the step as usual.
     debugLog('Could not open on the page after the splash: ', error);
