@@ -27,16 +27,18 @@ function startLocation(path: string): StartLocation & { replaced: string[] } {
 const answerNow = () => ({ json: sampleConfig });
 const failNow = () => new TypeError('Failed to fetch');
 
+async function answerOnRelease(released: Promise<void>): Promise<FakeAnswer> {
+  await released;
+  return { json: sampleConfig };
+}
+
 /**
  * A later start at `path` whose configuration is answered by `answer` (by default with the configuration once
  * `release` is called), and whose 20 ms wait is over before that: the address is left as it was.
  */
 async function slowStart(
   path: string,
-  answer: (released: Promise<void>, asked: number) => Promise<FakeAnswer> = async (released) => (
-    await released,
-    { json: sampleConfig }
-  ),
+  answer: (released: Promise<void>, asked: number) => Promise<FakeAnswer> = answerOnRelease,
 ) {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
