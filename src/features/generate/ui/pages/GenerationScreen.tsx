@@ -1,10 +1,8 @@
 import { IonContent } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useBackHandler } from '../../../../core/navigation/SystemBack';
-import { useAppNavigator } from '../../../../core/navigation/useAppNavigator';
-import { configProvider } from '../../../../core/providers/configProvider';
+import { useConfigOrSplash } from '../../../../core/navigation/useConfigOrSplash';
 import {
-  AsyncValue,
   overrideWithEntry,
   RegistryScope,
   useListen,
@@ -50,16 +48,7 @@ export interface GenerationScreenProps {
  * editor this screen's models, styles and hint, and shows the results above the editor.
  */
 export function GenerationScreen({ isFlux }: GenerationScreenProps) {
-  const loaded = useWatch(configProvider);
-  const config = AsyncValue.valueOf(loaded);
-  const navigator = useAppNavigator();
-  // Only a start that opened this page by its address gets here without the configuration (the splash step
-  // runs under the page): when that step fails, the splash takes over with its dialog and retry instead of
-  // this page waiting for good.
-  const failed = loaded.status === 'error';
-  useEffect(() => {
-    if (failed) navigator.replaceAll('SplashRoute');
-  }, [failed, navigator]);
+  const config = useConfigOrSplash();
   // One editor per visit: the page is mounted anew for each visit, and so is this identity.
   const [host] = useState(() => createHostContext(isFlux ? 'FluxScreen' : 'GenerationScreen'));
   const title = isFlux ? l10n.fluxTitle : l10n.generateTitle;
