@@ -180,6 +180,27 @@ test('badges come from the unread counts; tapping AI Video clears only its badge
   expect((await control.requests(UNREAD)).length).toBe(1);
 });
 
+test('the community button opens the invite page in the browser; every button on home ripples on a tap', async ({
+  page,
+  context,
+}) => {
+  await context.route('https://discord.gg/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>Invite</title>' }),
+  );
+  await page.goto('/');
+  await agreeToEula(page);
+  // The ripples come a frame after the first drawing of home; they must come.
+  await expect(page.locator('.home-menu-button ion-ripple-effect')).toHaveCount(4);
+  const community = page.getByRole('button', { name: 'Community' });
+  await expect(community.locator('ion-ripple-effect')).toHaveCount(1);
+  expect(await community.boundingBox()).toEqual({ x: 4, y: 4, width: 60, height: 48 });
+
+  const invite = context.waitForEvent('page');
+  await community.click();
+  await expect.poll(async () => (await invite).url()).toMatch(/^https:\/\/discord\.gg\//);
+  await expect(homeMenu(page)).toBeVisible();
+});
+
 test('opening a mode by its address shows that page; a start there whose configuration fails shows the retry', async ({
   page,
 }) => {

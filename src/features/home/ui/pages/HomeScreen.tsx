@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import { logoDiscord } from 'ionicons/icons';
 import { useCallback, useRef } from 'react';
 import { communityInviteUrl } from '../../../../config';
@@ -8,6 +8,7 @@ import { firebaseAnalyticsServiceProvider } from '../../../../core/services/Fire
 import { HeaderMediumText } from '../../../../core/theme/TextStyles';
 import { l10n } from '../../../../l10n/AppLocalizations';
 import { linkOpenerProvider, openLinkIfPossible } from '../../../../platform/linkOpener/linkOpenerProvider';
+import { AppIcon } from '../../../../share/widget/AppIcon';
 import { OrvaniAppBar } from '../../../../share/widget/OrvaniAppBar';
 import { useAfterShown } from '../../../../share/widget/useAfterShown';
 import { GalleryLayout } from '../../../gallery/ui/widgets/GalleryLayout';
@@ -24,9 +25,10 @@ export function HomeScreen() {
   const container = useContainer();
   const navigator = useAppNavigator();
   const body = useRef<HTMLDivElement>(null);
-  // The gallery (its grid, its first page and its pictures) comes right after the menu has been drawn, so
-  // a slow phone shows the modes without waiting for the feed.
-  const galleryDue = useAfterShown(body);
+  // The gallery (its grid, its first page and its pictures) and the tap ripples come right after the menu has
+  // been drawn, so a slow phone shows the modes without waiting for the feed or for decorations that only
+  // show on a tap.
+  const shown = useAfterShown(body);
 
   const onCommunity = useCallback(() => {
     void container.read(firebaseAnalyticsServiceProvider).logEvent('discord_link_click');
@@ -48,25 +50,29 @@ export function HomeScreen() {
       <OrvaniAppBar
         title={l10n.appTitle}
         start={
-          <IonButton
-            fill="clear"
+          // A plain button: the toolkit's button and icon components cost the first frame more than the
+          // rest of the title bar together, for the same look.
+          <button
+            type="button"
             onClick={onCommunity}
             aria-label={l10n.labelCommunity}
-            className="home-community"
+            className="home-community ion-activatable"
           >
-            <IonIcon slot="icon-only" icon={logoDiscord} aria-hidden="true" />
-          </IonButton>
+            <AppIcon icon={logoDiscord} />
+            {shown ? <IonRippleEffect type="unbounded" /> : null}
+          </button>
         }
       />
-      <IonContent scrollY={false}>
+      {/* Nothing on home scrolls but the gallery, which has its own scroller: a plain body is enough. */}
+      <div className="home-content">
         <div className="home-body" ref={body}>
-          <MenuRow items={items} onTap={onMenu} />
+          <MenuRow items={items} onTap={onMenu} ripples={shown} />
           <div className="home-gallery-header">
             <HeaderMediumText>{l10n.inspiredCreations}</HeaderMediumText>
           </div>
-          {galleryDue ? <GalleryLayout /> : <div className="gallery-status" />}
+          {shown ? <GalleryLayout /> : <div className="gallery-status" />}
         </div>
-      </IonContent>
+      </div>
     </>
   );
 }

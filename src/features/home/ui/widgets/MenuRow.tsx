@@ -5,24 +5,26 @@ import { AppIcon } from '../../../../share/widget/AppIcon';
 import type { MainMenuItem } from '../../data/MainMenuItem';
 import { menuLabel } from '../../data/menuLabel';
 
-/** The row of round mode buttons with their labels and unread badges. */
+/** The row of round mode buttons with their labels and unread badges; `ripples` adds the tap ripples. */
 export function MenuRow({
   items,
   onTap,
+  ripples = true,
 }: {
   items: readonly MainMenuItem[];
   onTap: (item: MainMenuItem) => void;
+  ripples?: boolean;
 }) {
   return (
     <nav className="home-menu-row" aria-label={l10n.labelModes}>
       {items.map((item) => (
-        <MenuItem key={item.id} item={item} onTap={() => onTap(item)} />
+        <MenuItem key={item.id} item={item} onTap={() => onTap(item)} ripple={ripples} />
       ))}
     </nav>
   );
 }
 
-function MenuItem({ item, onTap }: { item: MainMenuItem; onTap: () => void }) {
+function MenuItem({ item, onTap, ripple }: { item: MainMenuItem; onTap: () => void; ripple: boolean }) {
   const label = menuLabel(item);
   const badge = item.badgeText && item.badgeText !== '' ? item.badgeText : undefined;
   return (
@@ -35,7 +37,7 @@ function MenuItem({ item, onTap }: { item: MainMenuItem; onTap: () => void }) {
     >
       <span className="home-menu-button ion-activatable">
         <AppIcon icon={item.icon} />
-        <IonRippleEffect type="unbounded" />
+        {ripple ? <IonRippleEffect type="unbounded" /> : null}
         {badge ? (
           <span className="home-menu-badge" data-testid={`badge-${item.id}`}>
             <BodySmallText>{badge}</BodySmallText>
