@@ -53,7 +53,7 @@ test('first start goes splash → EULA → Agree → home with menu and gallery;
   await expect(page.getByText('Welcome to Kelvora')).toHaveCount(0);
 });
 
-test('a later start whose configuration answers at once opens home without drawing the splash; a slow answer shows it first', async ({
+test('a later start opens home at once, without drawing the splash, however slow the configuration; a failing one hands over to the splash', async ({
   page,
 }) => {
   await page.goto('/');
@@ -84,10 +84,21 @@ test('a later start whose configuration answers at once opens home without drawi
 
   await control.script(CONFIG, { delayMs: 1500 });
   await page.goto('/');
-  await expect(page.getByTestId('splash')).toBeVisible();
   await expect(homeMenu(page)).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
-  expect(configRequests).toHaveLength(2);
+  await expect.poll(() => configRequests.length).toBe(2);
+  expect(await splashSeen()).toBe(false);
+
+  // Home stays until the step fails, then the splash shows why and retries.
+  await control.script(CONFIG, { status: 500, delayMs: 1500 });
+  await page.goto('/');
+  await expect(homeMenu(page)).toBeVisible();
+  const dialog = page.locator('ion-alert');
+  await expect(dialog.locator('.alert-message')).toContainText('Initialize failed, Please try again!');
+  await expect(page).toHaveURL(/\/$/);
+  await dialog.getByRole('button', { name: 'Retry' }).click();
+  await expect(homeMenu(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
 });
 
 test('system back on home never shows the splash or the EULA', async ({ page }) => {

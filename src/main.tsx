@@ -10,12 +10,6 @@ import { RegistryProvider } from './core/registry';
 import { initializeFirebase } from './platform/firebase/initializeFirebase';
 import { PreferencesSettingsStore } from './platform/settings/PreferencesSettingsStore';
 
-/**
- * How long the start waits for the splash step before drawing the splash page: about what drawing a page
- * costs a slow phone, so a quick answer saves that page and a slow one delays the spinner by no more.
- */
-const SPLASH_AHEAD_MS = 150;
-
 void startApp({
   setupUi: () => {
     // One look on every platform: the Material mode matches the phone app's design.
@@ -24,7 +18,7 @@ void startApp({
   },
   initializeFirebase,
   openSettingsStore: () => PreferencesSettingsStore.open(),
-  warmUp: (container) => openOnSettledPage(container, window, SPLASH_AHEAD_MS),
+  warmUp: (container) => openOnSettledPage(container, window),
   render: (container) => {
     const root = document.getElementById('root');
     if (!root) throw new Error('index.html has no #root element');

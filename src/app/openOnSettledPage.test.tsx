@@ -27,141 +27,123 @@ function startLocation(path: string): StartLocation & { replaced: string[] } {
 const answerNow = () => ({ json: sampleConfig });
 const failNow = () => new TypeError('Failed to fetch');
 
-async function answerOnRelease(released: Promise<void>): Promise<FakeAnswer> {
-  await released;
-  return { json: sampleConfig };
-}
-
-/**
- * A later start at `path` whose configuration is answered by `answer` (by default with the configuration once
- * `release` is called), and whose 20 ms wait is over before that: the address is left as it was.
- */
-async function slowStart(
-  path: string,
-  answer: (released: Promise<void>, asked: number) => Promise<FakeAnswer> = answerOnRelease,
-) {
+/** A later start at `path` whose configuration answers (by `answer`) only once `release` is called. */
+function slowStart(path: string, answer: (asked: number) => FakeAnswer = answerNow) {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   let asked = 0;
-  const scope = warmStartScope(LATER_START, () => answer(released, ++asked));
+  const scope = warmStartScope(LATER_START, async () => {
+    const answerNumber = ++asked;
+    await released;
+    return answer(answerNumber);
+  });
   const start = startLocation(path);
-  await openOnSettledPage(scope.container, start, 20);
-  expect(start.replaced).toEqual([]);
-  return { ...scope, release };
+  openOnSettledPage(scope.container, start);
+  return { ...scope, start, release };
 }
+
+const screenViews = (scope: ReturnType<typeof warmStartScope>) =>
+  scope.fakes.analytics.named('screen_view').map((p) => p?.screen_name);
+const pushRegistrations = (scope: ReturnType<typeof warmStartScope>) =>
+  scope.fakes.push.calls.filter((call) => call === 'requestPermission').length;
 
 describe('openOnSettledPage', () => {
   it.each([
-    ['a later start whose step ends in time opens home', LATER_START, '/', ['/home']],
-    ['the address keeps its query and fragment', LATER_START, '/?utm=x#top', ['/home?utm=x#top']],
+    ['a later start opens home', LATER_START, '/', ['/home'], 1],
+    ['the address keeps its query and fragment', LATER_START, '/?utm=x#top', ['/home?utm=x#top'], 1],
+    ['a later start at another page keeps that page', LATER_START, '/generate', [], 1],
+    ['a first start (no identity yet) opens at the splash and sends nothing early', {}, '/', [], 0],
+    ['a first start at another page opens at the splash', {}, '/home?utm=x', ['/?utm=x'], 0],
     [
-      'a start that never got past the EULA opens the EULA',
-      { ...LATER_START, is_first_launch: true },
-      '/',
-      ['/eula'],
-    ],
-    ['a first start (no identity yet) sends nothing early and waits for nothing', {}, '/', []],
-    ['a later start at another page whose step ends in time keeps that page', LATER_START, '/generate', []],
-    ['a first start at another page opens at the splash', {}, '/home?utm=x', ['/?utm=x']],
-    [
-      'a start that never got past the EULA opens at the splash, then the EULA, from any address',
+      'a start that never got past the EULA opens at the splash from any address, its request sent',
       { ...LATER_START, is_first_launch: true },
       '/flux',
-      ['/', '/eula'],
+      ['/'],
+      1,
     ],
-  ])('%s', async (_case, settings, path, replaced) => {
+    [
+      'a later start whose identity is gone opens at the splash, which makes one',
+      { is_first_launch: false },
+      '/generate',
+      ['/'],
+      0,
+    ],
+  ])('%s', (_case, settings, path, replaced, requests) => {
     const { container, service } = warmStartScope(settings, answerNow);
     const start = startLocation(path);
-    await openOnSettledPage(container, start, 1000);
+    openOnSettledPage(container, start);
     expect(start.replaced).toEqual(replaced);
-    if (path === '/generate') expect(service.count(CONFIG)).toBe(1);
-    if (Object.keys(settings).length === 0) expect(service.count(CONFIG)).toBe(0);
+    expect(service.count(CONFIG)).toBe(requests);
     container.dispose();
   });
 
-  it('a kept page had the whole step run under it, push registration included, and no splash screen view', async () => {
-    const { container, service, fakes } = warmStartScope(LATER_START, answerNow);
-    await openOnSettledPage(container, startLocation('/flux'), 1000);
-    expect(service.count(CONFIG)).toBe(1);
-    expect(fakes.push.calls.filter((call) => call === 'requestPermission')).toHaveLength(1);
-    expect(fakes.analytics.named('screen_view')).toEqual([]);
-    container.dispose();
+  it('home opens before the step ends; the step, push included, runs once under it and is then let go', async () => {
+    const scope = slowStart('/');
+    expect(scope.start.replaced).toEqual(['/home']);
+    renderShell({ container: scope.container, path: '/home' });
+    expect(await screen.findByText('Inspired Creations')).toBeInTheDocument();
+    expect(screen.queryByTestId('splash')).toBeNull();
+    scope.release();
+    await waitFor(() => expect(scope.container.exists(splashViewModelProvider)).toBe(false));
+    expect(scope.service.count(CONFIG)).toBe(1);
+    expect(pushRegistrations(scope)).toBe(1);
+    // The step stood in for the splash page, so analytics sees the splash first.
+    expect(screenViews(scope)).toEqual(['SplashRoute', 'HomeRoute']);
+    scope.container.dispose();
   });
 
-  it('a later start at another page whose step fails in time opens the splash, which shows the failure', async () => {
-    const { container, service } = warmStartScope(LATER_START, failNow);
-    const start = startLocation('/generate?utm=x');
-    await openOnSettledPage(container, start, 1000);
-    expect(start.replaced).toEqual(['/?utm=x']);
-    renderShell({ container });
-    await waitFor(() =>
-      expect(document.querySelector('ion-alert .alert-message')?.textContent).toContain('Failed to fetch'),
-    );
-    expect(service.count(CONFIG)).toBe(1);
-    container.dispose();
+  it('a kept page has the whole step run under it and no splash screen view', async () => {
+    const scope = warmStartScope(LATER_START, answerNow);
+    openOnSettledPage(scope.container, startLocation('/flux'));
+    await waitFor(() => expect(pushRegistrations(scope)).toBe(1));
+    await waitFor(() => expect(scope.container.exists(splashViewModelProvider)).toBe(false));
+    expect(scope.service.count(CONFIG)).toBe(1);
+    expect(screenViews(scope)).toEqual([]);
+    scope.container.dispose();
   });
 
-  it('a kept page whose step fails after the wait hands over to the splash, whose Retry goes on', async () => {
-    const { container, service, release } = await slowStart('/generate', async (released, asked) =>
-      asked > 1 ? { json: sampleConfig } : (await released, new TypeError('Failed to fetch')),
-    );
-    renderShell({ container, path: '/generate' });
-    expect(await screen.findByRole('progressbar')).toBeInTheDocument();
-    release();
+  it.each([
+    ['before the first page is drawn', '/', '/home', 'before'],
+    ['after the first page is drawn', '/', '/home', 'after'],
+    ['under a kept page that waits for the configuration', '/generate', '/generate', 'after'],
+  ])(
+    'a step that fails %s hands over to the splash, which shows the failure; its Retry goes on',
+    async (_case, address, path, when) => {
+      const scope = slowStart(address, (asked) => (asked > 1 ? { json: sampleConfig } : failNow()));
+      if (when === 'before') {
+        scope.release();
+        await waitFor(() => expect(scope.container.read(splashViewModelProvider).status).toBe('error'));
+      }
+      renderShell({ container: scope.container, path });
+      if (when === 'after') {
+        await waitFor(() => expect(document.querySelector(`[data-route]`)).not.toBeNull());
+        scope.release();
+      }
+      await waitFor(() =>
+        expect(document.querySelector('ion-alert .alert-message')?.textContent).toContain('Failed to fetch'),
+      );
+      expect(await screen.findByTestId('splash')).toBeInTheDocument();
+      // The failure was shown, not found again: one request so far.
+      expect(scope.service.count(CONFIG)).toBe(1);
+      await tapDialogButton('Retry');
+      expect(await screen.findByText('Inspired Creations')).toBeInTheDocument();
+      expect(scope.service.count(CONFIG)).toBe(2);
+      expect(document.querySelectorAll('ion-alert')).toHaveLength(0);
+      scope.container.dispose();
+    },
+  );
+
+  it('a Retry that fails again after a take-over shows the dialog once more, at the splash', async () => {
+    const scope = slowStart('/', (asked) => (asked > 2 ? { json: sampleConfig } : failNow()));
+    scope.release();
+    renderShell({ container: scope.container, path: '/home' });
+    await tapDialogButton('Retry');
+    await waitFor(() => expect(scope.service.count(CONFIG)).toBe(2));
     await tapDialogButton('Retry');
     expect(await screen.findByText('Inspired Creations')).toBeInTheDocument();
-    expect(service.count(CONFIG)).toBe(2);
-    container.dispose();
-  });
-
-  it('a later start at another page whose step is slower than the wait keeps the page; the step goes on', async () => {
-    const { container, service, fakes, release } = await slowStart('/generate');
-    release();
-    await waitFor(() => expect(container.read(splashViewModelProvider).status).toBe('data'));
-    expect(service.count(CONFIG)).toBe(1);
-    expect(fakes.push.calls.filter((call) => call === 'requestPermission')).toHaveLength(1);
-    container.dispose();
-  });
-
-  it('a skipped splash page still ran the whole step once and counts as a splash screen view', async () => {
-    const { container, service, fakes } = warmStartScope(LATER_START, answerNow);
-    await openOnSettledPage(container, startLocation('/'), 1000);
-    expect(service.count(CONFIG)).toBe(1);
-    expect(fakes.push.calls.filter((call) => call === 'requestPermission')).toHaveLength(1);
-    expect(fakes.analytics.named('screen_view').map((p) => p?.screen_name)).toEqual(['SplashRoute']);
-    // Nothing watches the finished step: it is let go like a splash page that was replaced.
-    await waitFor(() => expect(container.exists(splashViewModelProvider)).toBe(false));
-    container.dispose();
-  });
-
-  it('a step slower than the wait leaves the address; the splash page takes over the same step', async () => {
-    const { container, service, fakes, release } = await slowStart('/');
-    renderShell({ container });
-    expect(await screen.findByTestId('splash')).toBeInTheDocument();
-    release();
-    expect(await screen.findByText('Inspired Creations')).toBeInTheDocument();
-    expect(service.count(CONFIG)).toBe(1);
-    expect(fakes.push.calls.filter((call) => call === 'requestPermission')).toHaveLength(1);
-    expect(fakes.analytics.named('screen_view').map((p) => p?.screen_name)).toEqual([
-      'SplashRoute',
-      'HomeRoute',
-    ]);
-    container.dispose();
-  });
-
-  it('a step that fails in time leaves the address, and the splash page shows that failure', async () => {
-    const { container, service, fakes } = warmStartScope(LATER_START, failNow);
-    const start = startLocation('/');
-    await openOnSettledPage(container, start, 1000);
-    expect(start.replaced).toEqual([]);
-    expect(container.read(splashViewModelProvider).status).toBe('error');
-    renderShell({ container });
-    await waitFor(() =>
-      expect(document.querySelector('ion-alert .alert-message')?.textContent).toContain('Failed to fetch'),
-    );
-    // The failure was shown, not found again: one request, one push registration.
-    expect(service.count(CONFIG)).toBe(1);
-    expect(fakes.push.calls.filter((call) => call === 'requestPermission')).toHaveLength(1);
-    container.dispose();
+    expect(scope.service.count(CONFIG)).toBe(3);
+    // Each failure was one splash page's dialog: the take-over never stacked a second splash.
+    expect(screenViews(scope).filter((name) => name === 'SplashRoute').length).toBe(2);
+    scope.container.dispose();
   });
 });

@@ -4,6 +4,7 @@ import { useMemo, type ComponentType } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { useWatch } from '../registry';
 import { firebaseAnalyticsServiceProvider } from '../services/FirebaseAnalyticsService';
+import { SplashTakeOver } from '../../features/splash/ui/SplashTakeOver';
 import { RouteObserver } from './RouteObserver';
 import { RouteVisit } from './RouteVisit';
 import { routeTable } from './routeTable';
@@ -20,8 +21,8 @@ export const routerFuture = { v7_startTransition: false, v7_relativeSplatPath: t
 export type RouteTable = Readonly<Record<RouteName, ComponentType>>;
 
 /**
- * The stack of pages with every route of the app, the analytics screen observer and the system back
- * action. Without a router around it, for tests that bring their own (a memory router).
+ * The stack of pages with every route of the app, the analytics screen observer, the system back action
+ * and the splash's take-over of a failed start. Without a router around it, for tests that bring their own (a memory router).
  */
 export function AppRouterOutlet({ table = routeTable }: { table?: RouteTable }) {
   const analytics = useWatch(firebaseAnalyticsServiceProvider);
@@ -40,6 +41,7 @@ export function AppRouterOutlet({ table = routeTable }: { table?: RouteTable }) 
       </IonRouterOutlet>
       <RouteObserver observers={observers} />
       <SystemBack />
+      <SplashTakeOver />
     </>
   );
 }

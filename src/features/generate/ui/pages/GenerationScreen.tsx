@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useBackHandler } from '../../../../core/navigation/SystemBack';
-import { useConfigOrSplash } from '../../../../core/navigation/useConfigOrSplash';
+import { useLoadedConfig } from '../../../../core/providers/useLoadedConfig';
 import {
   overrideWithEntry,
   RegistryScope,
@@ -48,7 +48,7 @@ export interface GenerationScreenProps {
  * editor this screen's models, styles and hint, and shows the results above the editor.
  */
 export function GenerationScreen({ isFlux }: GenerationScreenProps) {
-  const config = useConfigOrSplash();
+  const config = useLoadedConfig();
   // One editor per visit: the page is mounted anew for each visit, and so is this identity.
   const [host] = useState(() => createHostContext(isFlux ? 'FluxScreen' : 'GenerationScreen'));
   const title = isFlux ? l10n.fluxTitle : l10n.generateTitle;
