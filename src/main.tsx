@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { drawFirstPageAtOnce } from './app/drawFirstPageAtOnce';
 import { OrvaniApp } from './app/OrvaniApp';
-import { openOnSettledPage } from './app/openOnSettledPage';
+import { chooseFirstPage } from './app/chooseFirstPage';
 import { registerServiceWorkerAfterStart } from './app/registerServiceWorker';
 import { startApp } from './app/startApp';
 import { RegistryProvider } from './core/registry';
@@ -18,7 +18,7 @@ void startApp({
   },
   initializeFirebase,
   openSettingsStore: () => PreferencesSettingsStore.open(),
-  warmUp: (container) => openOnSettledPage(container, window),
+  warmUp: (container) => chooseFirstPage(container, window),
   render: (container) => {
     const root = document.getElementById('root');
     if (!root) throw new Error('index.html has no #root element');

@@ -26,7 +26,7 @@ export interface StartLocation {
  *   the step hands over to the splash page, whose dialog shows it and retries.
  * - A later start without a stored identity (storage partly cleared) opens at the splash, which makes one.
  */
-export function openOnSettledPage(container: Container, { location, history }: StartLocation): void {
+export function chooseFirstPage(container: Container, { location, history }: StartLocation): void {
   const splashPath = AppRoutes.SplashRoute.path;
   const open = (path: string) =>
     history.replaceState(history.state, '', path + location.search + location.hash);

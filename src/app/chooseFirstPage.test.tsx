@@ -2,7 +2,7 @@ import { alertController } from '@ionic/core/components';
 import { screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { splashViewModelProvider } from '../features/splash/viewmodel/SplashViewModel';
-import { openOnSettledPage, type StartLocation } from './openOnSettledPage';
+import { chooseFirstPage, type StartLocation } from './chooseFirstPage';
 import { renderShell, tapDialogButton } from './testing/renderShell';
 import { sampleConfig, warmStartScope, type FakeAnswer } from './testing/shellTestHarness';
 
@@ -38,7 +38,7 @@ function slowStart(path: string, answer: (asked: number) => FakeAnswer = answerN
     return answer(answerNumber);
   });
   const start = startLocation(path);
-  openOnSettledPage(scope.container, start);
+  chooseFirstPage(scope.container, start);
   return { ...scope, start, release };
 }
 
@@ -47,7 +47,7 @@ const screenViews = (scope: ReturnType<typeof warmStartScope>) =>
 const pushRegistrations = (scope: ReturnType<typeof warmStartScope>) =>
   scope.fakes.push.calls.filter((call) => call === 'requestPermission').length;
 
-describe('openOnSettledPage', () => {
+describe('chooseFirstPage', () => {
   it.each([
     ['a later start opens home', LATER_START, '/', ['/home'], 1],
     ['the address keeps its query and fragment', LATER_START, '/?utm=x#top', ['/home?utm=x#top'], 1],
@@ -71,7 +71,7 @@ describe('openOnSettledPage', () => {
   ])('%s', (_case, settings, path, replaced, requests) => {
     const { container, service } = warmStartScope(settings, answerNow);
     const start = startLocation(path);
-    openOnSettledPage(container, start);
+    chooseFirstPage(container, start);
     expect(start.replaced).toEqual(replaced);
     expect(service.count(CONFIG)).toBe(requests);
     container.dispose();
@@ -94,7 +94,7 @@ describe('openOnSettledPage', () => {
 
   it('a kept page has the whole step run under it and no splash screen view', async () => {
     const scope = warmStartScope(LATER_START, answerNow);
-    openOnSettledPage(scope.container, startLocation('/flux'));
+    chooseFirstPage(scope.container, startLocation('/flux'));
     await waitFor(() => expect(pushRegistrations(scope)).toBe(1));
     await waitFor(() => expect(scope.container.exists(splashViewModelProvider)).toBe(false));
     expect(scope.service.count(CONFIG)).toBe(1);
