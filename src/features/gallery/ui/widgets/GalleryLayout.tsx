@@ -8,14 +8,12 @@ import {
   useNotifier,
   useWatch,
 } from '../../../../core/registry';
-import { describe } from '../../../../core/utils/debugLog';
-import { BodyMediumText } from '../../../../core/theme/TextStyles';
-import { l10n } from '../../../../l10n/AppLocalizations';
 import { AppCircularProgressIndicator } from '../../../../share/widget/AppCircularProgressIndicator';
 import { galleryHeroTag } from '../../data/galleryMarks';
 import type { GalleryState } from '../../data/GalleryState';
 import { currentItemProvider, galleryViewModelProvider } from '../../viewmodel/GalleryViewModel';
 import { GalleryCard } from './GalleryCard';
+import { GalleryError, GalleryLoading } from './GalleryStatus';
 import { isNearEnd } from './galleryScroll';
 import '../../gallery.css';
 
@@ -25,25 +23,10 @@ const GAP = 8;
 export function GalleryLayout() {
   const value = useWatch(galleryViewModelProvider);
   const container = useContainer();
-  if (value.status === 'loading') {
-    return (
-      <div className="app-centered gallery-status">
-        <AppCircularProgressIndicator />
-      </div>
-    );
-  }
+  if (value.status === 'loading') return <GalleryLoading />;
   if (value.status === 'error') {
     return (
-      <button
-        type="button"
-        className="app-centered gallery-status gallery-error"
-        onClick={() => container.invalidate(galleryViewModelProvider)}
-      >
-        <BodyMediumText textAlign="center">{l10n.errorLoadingGallery + describe(value.error)}</BodyMediumText>
-        <BodyMediumText textAlign="center" style={{ color: '#BB86FC', marginTop: 8 }}>
-          {l10n.tapToRetry}
-        </BodyMediumText>
-      </button>
+      <GalleryError error={value.error} onRetry={() => container.invalidate(galleryViewModelProvider)} />
     );
   }
   return <GalleryGrid state={value.value} />;

@@ -11,7 +11,7 @@ import { linkOpenerProvider, openLinkIfPossible } from '../../../../platform/lin
 import { AppIcon } from '../../../../share/widget/AppIcon';
 import { OrvaniAppBar } from '../../../../share/widget/OrvaniAppBar';
 import { useAfterShown } from '../../../../share/widget/useAfterShown';
-import { GalleryLayout } from '../../../gallery/ui/widgets/GalleryLayout';
+import { DeferredGallery } from '../../../gallery/ui/widgets/DeferredGallery';
 import type { MainMenuItem } from '../../data/MainMenuItem';
 import { homeViewModelProvider } from '../../viewmodel/HomeViewModel';
 import { menuItemsProvider } from '../../viewmodel/menuItemsProvider';
@@ -70,7 +70,7 @@ export function HomeScreen() {
           <div className="home-gallery-header">
             <HeaderMediumText>{l10n.inspiredCreations}</HeaderMediumText>
           </div>
-          {shown ? <GalleryLayout /> : <div className="gallery-status" />}
+          {shown ? <DeferredGallery /> : <div className="gallery-status" />}
         </div>
       </div>
     </>
