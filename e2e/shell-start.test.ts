@@ -242,3 +242,33 @@ test('opening a mode by its address shows that page; a start there whose configu
   // Without the list it was opened from, the viewer has nothing to show: home instead.
   await expect(homeMenu(page)).toBeVisible();
 });
+
+test('a pushed page covers home and goes back by its arrow or the browser; pushed again it starts afresh', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await agreeToEula(page);
+  const home = page.locator('[data-route="HomeRoute"]');
+  const flux = page.locator('[data-route="FluxRoute"]');
+  const prompt = flux.locator('ion-textarea textarea:not(.cloned-input)');
+
+  await homeMenu(page).getByText('Flux', { exact: true }).click();
+  await expect(prompt).toBeVisible();
+  // Once the page is in, home stays mounted under it but is no longer drawn or read out.
+  await expect(home).toHaveClass(/ion-page-hidden/);
+  await expect(home).toHaveAttribute('aria-hidden', 'true');
+  await prompt.fill('a lighthouse at dusk');
+
+  await flux.getByRole('button', { name: 'Back' }).click();
+  await expect(homeMenu(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(flux).toHaveCount(0);
+
+  await homeMenu(page).getByText('Flux', { exact: true }).click();
+  await expect(prompt).toHaveValue('');
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(homeMenu(page)).toBeVisible();
+  await expect(flux).toHaveCount(0);
+  await expect(home).not.toHaveClass(/ion-page-hidden/);
+});

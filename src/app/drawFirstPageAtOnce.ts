@@ -3,11 +3,11 @@ import { setPlatformOptions as setIonicPlatformOptions } from '@ionic/core/compo
 type SetPlatformOptions = (options: { raf: (callback: FrameRequestCallback) => number }) => void;
 
 /**
- * Until the first page has entered, Ionic's components draw in the same task in which React puts them in the
- * page instead of at the next frame. The first page's entering step waits for its components to have drawn,
- * so with drawing left to the next frame the page only shows a frame later, and a frame at start-up is long
- * on a slow phone. Once a page has entered (or after `fallbackMs`, for a start that ends in a dialog), drawing
- * goes back to once a frame, which batches the updates of scrolling and animations.
+ * Ionic's components draw what they render at the next frame, not in the task in which React puts them in the
+ * page; at start-up that leaves the toolkit's parts of the first page (the app's box, the splash's spinner,
+ * the EULA's buttons) a frame behind the rest of it, and a frame at start-up is long on a slow phone. So until
+ * the first page is in place (its `ionViewDidEnter`, or after `fallbackMs` for a start that never gets there)
+ * they draw at once; after that, back to once a frame, which batches the updates of scrolling and animations.
  */
 export function drawFirstPageAtOnce({
   target = document,

@@ -1,14 +1,12 @@
-import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useMemo, type ComponentType } from 'react';
-import { Navigate, Route } from 'react-router-dom';
 import { useWatch } from '../registry';
 import { firebaseAnalyticsServiceProvider } from '../services/FirebaseAnalyticsService';
 import { SplashTakeOver } from '../../features/splash/ui/SplashTakeOver';
 import { RouteObserver } from './RouteObserver';
-import { RouteVisit } from './RouteVisit';
+import { PageStack } from './PageStack';
 import { routeTable } from './routeTable';
-import { AppRoutes, routeNames, type RouteName } from './routes';
+import type { RouteName } from './routes';
 import { SystemBack } from './SystemBack';
 
 /**
@@ -29,16 +27,7 @@ export function AppRouterOutlet({ table = routeTable }: { table?: RouteTable }) 
   const observers = useMemo(() => [analytics.analyticsObserver()], [analytics]);
   return (
     <>
-      <IonRouterOutlet>
-        {routeNames.map((name) => (
-          <Route
-            key={name}
-            path={AppRoutes[name].path}
-            element={<RouteVisit route={name} screen={table[name]} />}
-          />
-        ))}
-        <Route path="*" element={<Navigate to={AppRoutes.SplashRoute.path} replace />} />
-      </IonRouterOutlet>
+      <PageStack table={table} />
       <RouteObserver observers={observers} />
       <SystemBack />
       <SplashTakeOver />

@@ -58,8 +58,9 @@ function CounterPage() {
 }
 
 const Empty = () => null;
+const Splash = () => <p>splash page</p>;
 const table: RouteTable = {
-  SplashRoute: Empty,
+  SplashRoute: Splash,
   HomeRoute: HomePage,
   GenerationRoute: Empty,
   FluxRoute: CounterPage,
@@ -91,5 +92,11 @@ describe('page visits', () => {
     await waitFor(() => expect(screen.getByTestId('count')).toHaveTextContent('count 0'));
     expect(builds).toBe(2);
     expect(loads).toBe(1);
+  });
+
+  it('an address of no page opens the splash in its place', async () => {
+    renderShell({ overrides: shellFakes(fakeService({}).api).overrides, path: '/no/such/page', table });
+    expect(await screen.findByText('splash page')).toBeVisible();
+    expect(document.querySelectorAll('.app-page-stack > .ion-page')).toHaveLength(1);
   });
 });

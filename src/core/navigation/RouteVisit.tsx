@@ -1,5 +1,4 @@
-import { IonPage, useIonRouter, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
-import { createContext, Fragment, useContext, useRef, useState, type ComponentType } from 'react';
+import { createContext, useContext, useState, type ComponentType } from 'react';
 import { takeRouteArgs } from './routeArguments';
 import type { RouteArgs, RouteName } from './routes';
 
@@ -22,36 +21,15 @@ function startVisit(route: RouteName): Visit {
 }
 
 /**
- * One page of the stack. The UI toolkit keeps a page it went back from mounted (hidden) and shows that same
- * instance when its path is pushed again; our rule is that each visit starts afresh. So the screen lives
- * under a per-visit key: it is unmounted when the page is popped, which releases its registry watchers (and
- * so its view models), and mounted anew with a new key on the next visit. A page that is only covered by a
- * pushed page keeps its visit.
+ * One visit of a page of the stack: the stack mounts it when the page is pushed and unmounts it when the page
+ * is popped, which releases its registry watchers (and so its view models); the next push is a new visit.
  */
 export function RouteVisit({ route, screen: Screen }: { route: RouteName; screen: ComponentType }) {
-  const [visit, setVisit] = useState<Visit | null>(() => startVisit(route));
-  const router = useIonRouter();
-  const routeInfo = useRef(router.routeInfo);
-  routeInfo.current = router.routeInfo;
-
-  useIonViewWillEnter(() => {
-    setVisit((current) => current ?? startVisit(route));
-  });
-  useIonViewDidLeave(() => {
-    const { routeAction, routeDirection } = routeInfo.current;
-    if (routeAction === 'pop' || routeDirection === 'back') setVisit(null);
-  });
-
+  const [visit] = useState(() => startVisit(route));
   return (
-    <IonPage data-route={route}>
-      {visit ? (
-        <VisitContext.Provider value={visit}>
-          <Fragment key={visit.id}>
-            <Screen />
-          </Fragment>
-        </VisitContext.Provider>
-      ) : null}
-    </IonPage>
+    <VisitContext.Provider value={visit}>
+      <Screen />
+    </VisitContext.Provider>
   );
 }
 

@@ -1,4 +1,4 @@
-import { createAnimation, useIonRouter } from '@ionic/react';
+import { useIonRouter } from '@ionic/react';
 import { useMemo } from 'react';
 import { leaveRouteArgs } from './routeArguments';
 import { AppRoutes, type GalleryViewerRouteArgs, type RouteName, type RoutePath } from './routes';
@@ -20,9 +20,9 @@ export function useAppNavigator(): AppNavigator {
   const router = useIonRouter();
   return useMemo<AppNavigator>(
     () => ({
-      // A replaced stack has nothing to go back to, so there is no page to slide from: show the new
-      // root at once (on a slow phone the slide alone costs a noticeable part of the start).
-      replaceAll: (route) => router.navigateRoot(AppRoutes[route].path, () => createAnimation()),
+      // A replaced stack has nothing to go back to, so there is no page to slide from: the stack shows the
+      // new root at once.
+      replaceAll: (route) => router.navigateRoot(AppRoutes[route].path),
       pushPath: (path) => router.push(path, 'forward', 'push'),
       pushGalleryViewer: (args) => {
         leaveRouteArgs('GalleryViewerRoute', args);
