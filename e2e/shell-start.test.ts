@@ -272,3 +272,42 @@ test('a pushed page covers home and goes back by its arrow or the browser; pushe
   await expect(flux).toHaveCount(0);
   await expect(home).not.toHaveClass(/ion-page-hidden/);
 });
+
+test.describe('the modes’ code', () => {
+  // The page's own requests, not the service worker's cache, so the test decides what the network gives.
+  test.use({ serviceWorkers: 'block' });
+
+  test('is fetched ahead once the start is over, so a first visit opens at once', async ({ page }) => {
+    const ahead = ['GenerationRouteScreen', 'FluxScreen', 'GalleryViewerScreen'].map((name) =>
+      page.waitForResponse(new RegExp(`/assets/${name}-[\\w-]+\\.js$`)),
+    );
+    await page.goto('/');
+    await agreeToEula(page);
+    await Promise.all(ahead);
+    // With no more code to be had, Flux still opens, and never on the loading spinner.
+    await page.route('**/assets/*.js', (route) => route.abort());
+    await homeMenu(page).getByText('Flux', { exact: true }).click();
+    const flux = page.locator('[data-route="FluxRoute"]');
+    await expect(flux.locator('ion-textarea textarea:not(.cloned-input)')).toBeVisible();
+    await expect(flux.getByRole('progressbar')).toHaveCount(0);
+  });
+
+  test('that cannot be fetched shows the error on its page, with back and a tap to try again', async ({
+    page,
+  }) => {
+    await page.route(/\/assets\/FluxScreen-[\w-]+\.js$/, (route) => route.abort());
+    await page.goto('/');
+    await agreeToEula(page);
+    await homeMenu(page).getByText('Flux', { exact: true }).click();
+    const flux = page.locator('[data-route="FluxRoute"]');
+    const retry = flux.getByRole('button', { name: /Error loading this page: .*Tap to try again/ });
+    await expect(retry).toBeVisible();
+    await expect(flux.getByRole('button', { name: 'Back' })).toBeVisible();
+    await expect(page.locator('[data-route="HomeRoute"]')).toHaveClass(/ion-page-hidden/);
+    await page.screenshot({ path: 'e2e/screenshots/shell-page-load-error.png' });
+
+    await page.unroute(/\/assets\/FluxScreen-[\w-]+\.js$/);
+    await retry.click();
+    await expect(flux.locator('ion-textarea textarea:not(.cloned-input)')).toBeVisible();
+  });
+});

@@ -4,8 +4,11 @@ import { setupIonicReact } from '@ionic/react';
 import { drawFirstPageAtOnce } from './app/drawFirstPageAtOnce';
 import { OrvaniApp } from './app/OrvaniApp';
 import { chooseFirstPage } from './app/chooseFirstPage';
+import { runAfterStart } from './app/afterStart';
 import { registerServiceWorkerAfterStart } from './app/registerServiceWorker';
 import { startApp } from './app/startApp';
+import { preloadScreens } from './core/navigation/lazyScreen';
+import { routeTable } from './core/navigation/routeTable';
 import { RegistryProvider } from './core/registry';
 import { initializeFirebase } from './platform/firebase/initializeFirebase';
 import { PreferencesSettingsStore } from './platform/settings/PreferencesSettingsStore';
@@ -31,6 +34,9 @@ void startApp({
     );
   },
 });
+
+// The first visit of a mode then opens at once, not on a spinner while its code arrives.
+runAfterStart(() => void preloadScreens(Object.values(routeTable)));
 
 // Only a build has a service worker; the dev server serves none.
 if (import.meta.env.PROD) registerServiceWorkerAfterStart();

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { REGISTER_DELAY_MS, registerServiceWorkerAfterStart } from './registerServiceWorker';
+import { AFTER_START_DELAY_MS } from './afterStart';
+import { registerServiceWorkerAfterStart } from './registerServiceWorker';
 
 function fakeHost({ readyState = 'loading', idle = true, supported = true } = {}) {
   const register = vi.fn(() => Promise.resolve({}));
@@ -22,7 +23,7 @@ describe('registerServiceWorkerAfterStart', () => {
     registerServiceWorkerAfterStart(host);
     expect(timers).toHaveLength(0);
     load();
-    expect(timers.map((t) => t.ms)).toEqual([REGISTER_DELAY_MS]);
+    expect(timers.map((t) => t.ms)).toEqual([AFTER_START_DELAY_MS]);
     timers[0]!.run();
     expect(register).not.toHaveBeenCalled();
     idleCalls[0]!();

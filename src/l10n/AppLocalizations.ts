@@ -36,6 +36,8 @@ export interface AppStrings {
   /** Followed by the error's text. */
   readonly errorLoadingGallery: string;
   readonly tapToRetry: string;
+  /** A page whose code could not be fetched; followed by the error's text. */
+  readonly errorLoadingPage: string;
 
   // Generation screens
   readonly generateTitle: string;
@@ -143,6 +145,7 @@ const en: AppStrings = {
   inspiredCreations: 'Inspired Creations',
   errorLoadingGallery: 'Error loading gallery: ',
   tapToRetry: 'Tap to try again',
+  errorLoadingPage: 'Error loading this page: ',
 
   generateTitle: 'Generate',
   fluxTitle: 'Flux',

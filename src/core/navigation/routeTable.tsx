@@ -8,28 +8,23 @@ import type { RouteTable } from './AppRouter';
 import { lazyScreen } from './lazyScreen';
 
 /**
- * The text-to-image screens identify the prompt's language, whose data takes the language worker a while to load:
- * it starts as soon as such a screen is asked for, while the screen's own code still loads and is drawn.
- */
-function withLanguageData<M>(screen: Promise<M>): Promise<M> {
-  startDetectorWorkerAhead();
-  return screen;
-}
-
-/**
  * Which screen each route shows: one line per route. Splash, EULA and home are in the start-up bundle;
- * every other screen loads on its first visit.
+ * every other screen loads on its first visit, or ahead once the start is over (`preloadScreens`).
  */
 export const routeTable: RouteTable = {
   SplashRoute: SplashScreen,
   HomeRoute: HomeScreen,
+  // The text-to-image screens identify the prompt's language, whose data takes the language worker a while to
+  // load: it starts as soon as such a screen is visited, while the screen's own code still loads and is drawn.
   GenerationRoute: lazyScreen(
-    () => withLanguageData(import('../../features/generate/ui/pages/GenerationRouteScreen')),
+    () => import('../../features/generate/ui/pages/GenerationRouteScreen'),
     'GenerationRouteScreen',
+    startDetectorWorkerAhead,
   ),
   FluxRoute: lazyScreen(
-    () => withLanguageData(import('../../features/generate/ui/pages/FluxScreen')),
+    () => import('../../features/generate/ui/pages/FluxScreen'),
     'FluxScreen',
+    startDetectorWorkerAhead,
   ),
   VideoGenerationRoute: placeholderScreen(l10n.textToVideoTitle),
   EditGenerationRoute: placeholderScreen(l10n.editTitle),

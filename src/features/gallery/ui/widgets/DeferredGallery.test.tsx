@@ -1,14 +1,15 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { DeferredGallery, type GalleryLoader } from './DeferredGallery';
+import { moduleLoader } from '../../../../core/utils/moduleLoader';
+import { DeferredGallery } from './DeferredGallery';
 
 const layoutModule = { GalleryLayout: () => <p>the grid</p> };
 
 describe('the gallery fetched after home is shown', () => {
   it('shows the spinner while its code is on the way, then the gallery', async () => {
     let arrive: (module: typeof layoutModule) => void = () => {};
-    const load: GalleryLoader = () => new Promise((resolve) => (arrive = resolve));
-    render(<DeferredGallery load={load} />);
+    const load = () => new Promise<typeof layoutModule>((resolve) => (arrive = resolve));
+    render(<DeferredGallery loader={moduleLoader(load)} />);
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     arrive(layoutModule);
     expect(await screen.findByText('the grid')).toBeInTheDocument();
@@ -16,10 +17,10 @@ describe('the gallery fetched after home is shown', () => {
 
   it('a failed fetch shows as a gallery error, and a tap fetches again', async () => {
     const load = vi
-      .fn<GalleryLoader>()
+      .fn<() => Promise<typeof layoutModule>>()
       .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
       .mockResolvedValueOnce(layoutModule);
-    render(<DeferredGallery load={load} />);
+    render(<DeferredGallery loader={moduleLoader(load)} />);
     const retry = await screen.findByRole('button', {
       name: /Error loading gallery: .*Failed to fetch dynamically imported module.*Tap to try again/,
     });
