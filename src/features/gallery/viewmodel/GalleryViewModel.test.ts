@@ -135,6 +135,7 @@ describe('gallery rules', () => {
     { scrollTop: 1000, scrollHeight: 2000, clientHeight: 800, near: true },
     { scrollTop: 1200, scrollHeight: 2000, clientHeight: 800, near: true },
     { scrollTop: 0, scrollHeight: 700, clientHeight: 800, near: true },
+    { scrollTop: 0, scrollHeight: 0, clientHeight: 0, near: false },
   ])(
     'scrollTop $scrollTop of $scrollHeight in $clientHeight is near the end: $near',
     ({ near, ...metrics }) => {

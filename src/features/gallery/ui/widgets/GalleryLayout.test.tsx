@@ -1,5 +1,5 @@
 import { screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeService, galleryJson, sampleConfig, shellFakes } from '../../../../app/testing/shellTestHarness';
 import { renderShell } from '../../../../app/testing/renderShell';
 
@@ -18,6 +18,14 @@ function startHome(gallery: Parameters<typeof fakeService>[0][string]) {
 }
 
 describe('gallery feed', () => {
+  // The document has no layout here: a screen 800 high, on which the feed takes no room.
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
   it('an empty first page shows no spinner cell and asks for nothing more', async () => {
     const service = startHome(() => ({ json: [] }));
     await waitFor(() => expect(screen.getByTestId('gallery-scroller')).toBeInTheDocument());
