@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { Virtual, Zoom } from 'swiper/modules';
 import 'swiper/css';
@@ -43,7 +43,11 @@ function GalleryViewer({ args }: { args: GalleryViewerRouteArgs }) {
   const state = useWatch(entry);
   const viewModel = useNotifier(entry);
   const navigator = useAppNavigator();
+  const [swiperElement, setSwiperElement] = useState<HTMLElement | null>(null);
+  const fingers = useFingers(swiperElement);
   const close = () => {
+    // A pinch whose first finger stays put ends in what the swiper takes for a tap: it zooms, never closes.
+    if (fingers.current.several) return;
     if (!navigator.pop()) navigator.replaceAll('HomeRoute');
   };
 
@@ -58,6 +62,7 @@ function GalleryViewer({ args }: { args: GalleryViewerRouteArgs }) {
           zoom={{ maxRatio: IMAGE_CARD_MAX_ZOOM, toggle: false }}
           initialSlide={key.initialIndex}
           onSlideChange={(swiper) => viewModel.onPageChanged(swiper.activeIndex)}
+          onSwiper={(swiper) => setSwiperElement(swiper.el)}
           onTap={close}
           resistance
         >
@@ -84,4 +89,30 @@ function GalleryViewer({ args }: { args: GalleryViewerRouteArgs }) {
       </IonContent>
     </>
   );
+}
+
+/** Whether the gesture going on (or just ended) on an element has had more than one finger down. */
+function useFingers(element: HTMLElement | null) {
+  const fingers = useRef({ down: new Set<number>(), several: false });
+  useEffect(() => {
+    if (!element) return;
+    const state = fingers.current;
+    const onDown = (event: PointerEvent) => {
+      if (state.down.size === 0) state.several = false;
+      state.down.add(event.pointerId);
+      if (state.down.size > 1) state.several = true;
+    };
+    const onUp = (event: PointerEvent) => state.down.delete(event.pointerId);
+    // Captured on the way down, so the count is right before the swiper handles the same event.
+    const options = { capture: true, passive: true };
+    element.addEventListener('pointerdown', onDown, options);
+    window.addEventListener('pointerup', onUp, options);
+    window.addEventListener('pointercancel', onUp, options);
+    return () => {
+      element.removeEventListener('pointerdown', onDown, options);
+      window.removeEventListener('pointerup', onUp, options);
+      window.removeEventListener('pointercancel', onUp, options);
+    };
+  }, [element]);
+  return fingers;
 }
