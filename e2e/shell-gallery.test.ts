@@ -116,6 +116,82 @@ test('the viewer opens on the tapped card, swipes, and closes on a tap', async (
   await expect(active).toHaveAttribute('data-index', '1');
 });
 
+test('a pinch zooms the picture and leaves the viewer open, even with one finger held still', async ({
+  page,
+}) => {
+  await openHome(page);
+  await page
+    .locator('[data-testid="gallery-scroller"] [data-index="0"] [data-testid="gallery-card"]')
+    .click();
+  await expect(page).toHaveURL(/\/gallery-viewer$/);
+  await page.waitForTimeout(400);
+  const box = (await page.locator('.viewer-swiper').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    points: { x: number; y: number; id: number }[],
+  ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  const still = { x: x - 40, y, id: 1 };
+  await touch('touchStart', [still]);
+  await touch('touchStart', [still, { x: x + 40, y, id: 2 }]);
+  for (let step = 1; step <= 8; step++)
+    await touch('touchMove', [still, { x: x + 40 + step * 15, y, id: 2 }]);
+  await touch('touchEnd', [{ x: x + 160, y, id: 2 }]);
+  await touch('touchEnd', []);
+  await page.waitForTimeout(500);
+  await expect(page).toHaveURL(/\/gallery-viewer$/);
+  const scale = await page
+    .locator('.swiper-slide-active [data-testid="viewer-page"] img')
+    .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+  expect(scale).toBeGreaterThan(1);
+
+  // A tap of one finger still closes it.
+  await page.touchscreen.tap(x, y);
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test('the feed keeps its place under a pushed page, and a page that arrives meanwhile fetches no more', async ({
+  page,
+}) => {
+  await openHome(page);
+  await expect.poll(pagesRequested).toEqual([0]);
+  const scroller = page.getByTestId('gallery-scroller');
+  const visibleCard = page.locator(
+    '[data-testid="gallery-scroller"] [data-index] [data-testid="gallery-card"]',
+  );
+
+  // Page 1 is slow: it arrives while the viewer covers home.
+  await control.script(GALLERY, { delayMs: 1500 });
+  await scrollFeedToEnd(page);
+  await expect.poll(pagesRequested).toEqual([0, 1]);
+  await visibleCard.last().click();
+  await expect(page).toHaveURL(/\/gallery-viewer$/);
+  await page.waitForTimeout(2500);
+  expect(await pagesRequested()).toEqual([0, 1]);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+
+  // Part way down, away from the end: the place is the same after a visit of the viewer.
+  await scroller.evaluate((el) => {
+    el.scrollTop = 600;
+  });
+  await page.waitForTimeout(300);
+  const before = await scroller.evaluate((el) => el.scrollTop);
+  const requests = await pagesRequested();
+  // A tap where the card is on screen, so nothing scrolls it into view first.
+  const box = (await scroller.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 4, box.y + box.height / 2);
+  await expect(page).toHaveURL(/\/gallery-viewer$/);
+  await page.waitForTimeout(500);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+  await page.waitForTimeout(500);
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(before);
+  expect(await pagesRequested()).toEqual(requests);
+});
+
 test('marks: 4K and video items show their marks in the feed', async ({ page }) => {
   await control.script(GALLERY, {
     body: [

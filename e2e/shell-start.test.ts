@@ -41,6 +41,9 @@ test('first start goes splash → EULA → Agree → home with menu and gallery;
     .evaluateAll((items) => items.map((item) => item.getBoundingClientRect()));
   expect(entries[0]!.left).toBe(16);
   for (let i = 1; i < entries.length; i++) expect(entries[i]!.left - entries[i - 1]!.right).toBe(16);
+  // The title sits in the middle of the bar, whatever button comes before it.
+  const title = (await page.locator('.app-bar-title').getByText('Kelvora').boundingBox())!;
+  expect(Math.abs(title.x + title.width / 2 - page.viewportSize()!.width / 2)).toBeLessThan(1);
   await expect(page.getByText('Inspired Creations')).toBeVisible();
   await expect(page.getByTestId('gallery-card').first()).toBeVisible();
   await expect(page.locator('.gallery-card-image').first()).toBeVisible();
