@@ -253,4 +253,9 @@ test('a gallery item with markup in its prompt or a non-web image address stays 
   expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
   expect(await page.locator('img[src="x"], img[src^="javascript:"], img[src^="data:"]').count()).toBe(0);
   expect(dialogs).toEqual([]);
+
+  // A picture that fails to download shows the still placeholder, not the prompt over a broken image.
+  const second = page.locator('[data-testid="viewer-page"][data-index="1"]');
+  await expect(second.getByRole('img', { name: 'Gallery picture' })).toBeAttached();
+  await expect(second.locator('img')).toHaveCount(0);
 });

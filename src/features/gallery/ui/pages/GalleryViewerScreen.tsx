@@ -10,6 +10,7 @@ import { useRouteArgs } from '../../../../core/navigation/RouteVisit';
 import { useNotifier, useWatch } from '../../../../core/registry';
 import { l10n } from '../../../../l10n/AppLocalizations';
 import type { GalleryViewerRouteArgs } from '../../../../core/navigation/routes';
+import type { GalleryItem } from '../../../../share/data/GalleryItem';
 import { IMAGE_CARD_MAX_ZOOM } from '../../../../share/widget/ImageCard';
 import { OrvaniAppBar } from '../../../../share/widget/OrvaniAppBar';
 import { ShimmerPlaceholder } from '../../../../share/widget/ShimmerPlaceholder';
@@ -69,18 +70,7 @@ function GalleryViewer({ args }: { args: GalleryViewerRouteArgs }) {
           {state.galleryItems.map((item, index) => (
             <SwiperSlide key={galleryHeroTag(item, index)} virtualIndex={index} zoom>
               <div className="swiper-zoom-container" data-testid="viewer-page" data-index={index}>
-                {isLoadableImageUrl(item.imageUrl) ? (
-                  <img
-                    src={item.imageUrl}
-                    alt={item.prompt}
-                    data-hero={galleryHeroTag(item, index)}
-                    draggable={false}
-                  />
-                ) : (
-                  <div className="viewer-placeholder" aria-label={l10n.labelGalleryImage} role="img">
-                    <ShimmerPlaceholder animated={false} />
-                  </div>
-                )}
+                <ViewerPicture item={item} index={index} />
               </div>
             </SwiperSlide>
           ))}
@@ -88,6 +78,30 @@ function GalleryViewer({ args }: { args: GalleryViewerRouteArgs }) {
         <ViewerActionButtons entry={entry} />
       </IonContent>
     </>
+  );
+}
+
+/**
+ * One page's picture. One that cannot be shown (no web address, a failed download) is the feed's still
+ * placeholder, never the browser's broken-image mark with the prompt written over it.
+ */
+function ViewerPicture({ item, index }: { item: GalleryItem; index: number }) {
+  const [failed, setFailed] = useState(!isLoadableImageUrl(item.imageUrl));
+  if (failed) {
+    return (
+      <div className="viewer-placeholder" aria-label={l10n.labelGalleryImage} role="img">
+        <ShimmerPlaceholder animated={false} />
+      </div>
+    );
+  }
+  return (
+    <img
+      src={item.imageUrl}
+      alt={item.prompt}
+      data-hero={galleryHeroTag(item, index)}
+      draggable={false}
+      onError={() => setFailed(true)}
+    />
   );
 }
 
