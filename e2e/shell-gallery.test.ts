@@ -152,6 +152,23 @@ test('a pinch zooms the picture and leaves the viewer open, even with one finger
   await expect(page).toHaveURL(/\/home$/);
 });
 
+test('a double tap zooms the picture instead of closing the viewer', async ({ page }) => {
+  await openHome(page);
+  await page
+    .locator('[data-testid="gallery-scroller"] [data-index="0"] [data-testid="gallery-card"]')
+    .click();
+  await expect(page).toHaveURL(/\/gallery-viewer$/);
+  await page.waitForTimeout(400);
+  const box = (await page.locator('.viewer-swiper').boundingBox())!;
+  const picture = page.locator('.swiper-slide-active [data-testid="viewer-page"] img');
+  const scale = () => picture.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(600);
+  await expect(page).toHaveURL(/\/gallery-viewer$/);
+  expect(await scale()).toBeGreaterThan(1);
+});
+
 test('the feed keeps its place under a pushed page, and a page that arrives meanwhile fetches no more', async ({
   page,
 }) => {

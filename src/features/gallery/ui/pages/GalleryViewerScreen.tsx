@@ -19,6 +19,9 @@ import { galleryViewerViewModelProvider } from '../../viewmodel/GalleryViewerVie
 import { ViewerActionButtons } from '../widgets/ViewerActionButtons';
 import '../../gallery.css';
 
+/** How long a tap waits for a second one: the swiper's own limit for a double tap. */
+const DOUBLE_TAP_MS = 300;
+
 /** The full-screen viewer; it exists only with the list and index handed over by a card tap. */
 export function GalleryViewerScreen() {
   const args = useRouteArgs('GalleryViewerRoute');
@@ -46,10 +49,21 @@ function GalleryViewer({ args }: { args: GalleryViewerRouteArgs }) {
   const navigator = useAppNavigator();
   const [swiperElement, setSwiperElement] = useState<HTMLElement | null>(null);
   const fingers = useFingers(swiperElement);
-  const close = () => {
+  const pendingClose = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(pendingClose.current), []);
+  const onTap = () => {
     // A pinch whose first finger stays put ends in what the swiper takes for a tap: it zooms, never closes.
     if (fingers.current.several) return;
-    if (!navigator.pop()) navigator.replaceAll('HomeRoute');
+    // The second tap of a double tap zooms (the swiper's toggle) and takes back the first one's close.
+    if (pendingClose.current !== undefined) {
+      clearTimeout(pendingClose.current);
+      pendingClose.current = undefined;
+      return;
+    }
+    pendingClose.current = setTimeout(() => {
+      pendingClose.current = undefined;
+      if (!navigator.pop()) navigator.replaceAll('HomeRoute');
+    }, DOUBLE_TAP_MS);
   };
 
   return (
@@ -60,11 +74,11 @@ function GalleryViewer({ args }: { args: GalleryViewerRouteArgs }) {
           className="viewer-swiper"
           modules={[Zoom, Virtual]}
           virtual={{ addSlidesBefore: 1, addSlidesAfter: 1 }}
-          zoom={{ maxRatio: IMAGE_CARD_MAX_ZOOM, toggle: false }}
+          zoom={{ maxRatio: IMAGE_CARD_MAX_ZOOM, toggle: true }}
           initialSlide={key.initialIndex}
           onSlideChange={(swiper) => viewModel.onPageChanged(swiper.activeIndex)}
           onSwiper={(swiper) => setSwiperElement(swiper.el)}
-          onTap={close}
+          onTap={onTap}
           resistance
         >
           {state.galleryItems.map((item, index) => (
