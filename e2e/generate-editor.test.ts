@@ -194,3 +194,20 @@ test('a slow configuration shows the title and a spinner, then the editor', asyn
   await expect(screen.locator('ion-textarea')).toBeVisible({ timeout: 20_000 });
   expect((await control.requests(JOB_PATH)).length).toBe(0);
 });
+
+test('the prompt field grows with its text up to eight lines, then scrolls', async ({ page }) => {
+  await openHome(page);
+  const screen = await openMode(page, 'Generate');
+  const field = screen.root.locator('ion-textarea');
+  const oneLine = (await field.boundingBox())!.height;
+  await screen.prompt.fill(Array.from({ length: 30 }, (_, i) => `line ${i + 1}`).join('\n'));
+  await page.waitForTimeout(300);
+  const lineHeight = await screen.prompt.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+  const tall = (await field.boundingBox())!.height;
+  // Once the toolkit's copy of the focused field (shown while it scrolls the field into view) is gone.
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: 'e2e/screenshots/generate-long-prompt.png' });
+  expect(tall).toBeGreaterThan(oneLine + 6 * lineHeight);
+  expect(tall).toBeLessThanOrEqual(oneLine + 7 * lineHeight + 1);
+  expect(await screen.prompt.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+});
