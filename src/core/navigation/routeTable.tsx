@@ -15,7 +15,8 @@ export const routeTable: RouteTable = {
   SplashRoute: SplashScreen,
   HomeRoute: HomeScreen,
   // The text-to-image screens identify the prompt's language, whose data takes the language worker a while to
-  // load: it starts as soon as such a screen is visited, while the screen's own code still loads and is drawn.
+  // load: it starts as soon as such a screen is visited (off the UI thread, so the screen still opens smoothly),
+  // not when the screen's code is fetched ahead, so a start that never opens one never loads the data.
   GenerationRoute: lazyScreen(
     () => import('../../features/generate/ui/pages/GenerationRouteScreen'),
     'GenerationRouteScreen',

@@ -10,7 +10,6 @@ import {
   useWatch,
 } from '../../../../core/registry';
 import { l10n } from '../../../../l10n/AppLocalizations';
-import { startDetectorWorkerAhead } from '../../../../platform/languageId/workerDetector';
 import { EditLayout } from '../../../../share/widget/editwidget/EditLayout';
 import {
   editViewModelProvider,
@@ -33,11 +32,6 @@ import { useControllerText } from '../widgets/useControllerText';
 import { InstructPrompt } from '../widgets/InstructPrompt';
 import { SmallGalleryRow } from '../widgets/SmallGalleryRow';
 import '../generate.css';
-
-// This module loads when a text-to-image screen is opened, before the screen is drawn (and before the
-// configuration it waits for): the language worker starts loading its data now, off the UI thread, so the
-// screen opens smoothly and a job tapped right away waits for as little of the data as possible.
-startDetectorWorkerAhead();
 
 export interface GenerationScreenProps {
   readonly isFlux: boolean;
