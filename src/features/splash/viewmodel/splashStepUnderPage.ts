@@ -10,7 +10,7 @@ export function routeAfterSplash(spUtil: SPUtil): RouteName {
 }
 
 /** Whether the splash page has to take over from the page the start opened on: its step failed there. */
-export class SplashTakeOver extends Notifier<boolean> {
+export class SplashTakeOverRequest extends Notifier<boolean> {
   build(): boolean {
     return false;
   }
@@ -27,7 +27,7 @@ export class SplashTakeOver extends Notifier<boolean> {
 
 export const splashTakeOverProvider = createNotifierProvider(
   'splashTakeOverProvider',
-  () => new SplashTakeOver(),
+  () => new SplashTakeOverRequest(),
   { keepAlive: true },
 );
 
