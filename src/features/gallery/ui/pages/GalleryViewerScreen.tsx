@@ -48,23 +48,9 @@ function GalleryViewer({ args }: { args: GalleryViewerRouteArgs }) {
   const viewModel = useNotifier(entry);
   const navigator = useAppNavigator();
   const [swiperElement, setSwiperElement] = useState<HTMLElement | null>(null);
-  const fingers = useFingers(swiperElement);
-  const pendingClose = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(pendingClose.current), []);
-  const onTap = () => {
-    // A pinch whose first finger stays put ends in what the swiper takes for a tap: it zooms, never closes.
-    if (fingers.current.several) return;
-    // The second tap of a double tap zooms (the swiper's toggle) and takes back the first one's close.
-    if (pendingClose.current !== undefined) {
-      clearTimeout(pendingClose.current);
-      pendingClose.current = undefined;
-      return;
-    }
-    pendingClose.current = setTimeout(() => {
-      pendingClose.current = undefined;
-      if (!navigator.pop()) navigator.replaceAll('HomeRoute');
-    }, DOUBLE_TAP_MS);
-  };
+  const onTap = useSingleTap(swiperElement, () => {
+    if (!navigator.pop()) navigator.replaceAll('HomeRoute');
+  });
 
   return (
     <>
@@ -117,6 +103,29 @@ function ViewerPicture({ item, index }: { item: GalleryItem; index: number }) {
       onError={() => setFailed(true)}
     />
   );
+}
+
+/**
+ * The swiper's tap handler that runs `action` for a single tap only. A pinch whose first finger stays put ends
+ * in what the swiper takes for a tap: it zooms, never acts. The second tap of a double tap zooms (the swiper's
+ * toggle) and takes back the first one's action, so a single tap acts once no second one has come.
+ */
+function useSingleTap(element: HTMLElement | null, action: () => void): () => void {
+  const fingers = useFingers(element);
+  const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(pending.current), []);
+  return () => {
+    if (fingers.current.several) return;
+    if (pending.current !== undefined) {
+      clearTimeout(pending.current);
+      pending.current = undefined;
+      return;
+    }
+    pending.current = setTimeout(() => {
+      pending.current = undefined;
+      action();
+    }, DOUBLE_TAP_MS);
+  };
 }
 
 /** Whether the gesture going on (or just ended) on an element has had more than one finger down. */
