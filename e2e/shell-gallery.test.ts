@@ -116,9 +116,8 @@ test('the viewer opens on the tapped card, swipes, and closes on a tap', async (
   await expect(active).toHaveAttribute('data-index', '1');
 });
 
-test('a pinch zooms the picture and leaves the viewer open, even with one finger held still', async ({
-  page,
-}) => {
+/** Opens the viewer on the first card; its centre and the zoom of the picture shown. */
+async function openViewerOnFirstCard(page: Page) {
   await openHome(page);
   await page
     .locator('[data-testid="gallery-scroller"] [data-index="0"] [data-testid="gallery-card"]')
@@ -126,8 +125,18 @@ test('a pinch zooms the picture and leaves the viewer open, even with one finger
   await expect(page).toHaveURL(/\/gallery-viewer$/);
   await page.waitForTimeout(400);
   const box = (await page.locator('.viewer-swiper').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
+  const picture = page.locator('.swiper-slide-active [data-testid="viewer-page"] img');
+  return {
+    x: box.x + box.width / 2,
+    y: box.y + box.height / 2,
+    zoom: () => picture.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a),
+  };
+}
+
+test('a pinch zooms the picture and leaves the viewer open, even with one finger held still', async ({
+  page,
+}) => {
+  const { x, y, zoom } = await openViewerOnFirstCard(page);
   const cdp = await page.context().newCDPSession(page);
   const touch = (
     type: 'touchStart' | 'touchMove' | 'touchEnd',
@@ -142,10 +151,7 @@ test('a pinch zooms the picture and leaves the viewer open, even with one finger
   await touch('touchEnd', []);
   await page.waitForTimeout(500);
   await expect(page).toHaveURL(/\/gallery-viewer$/);
-  const scale = await page
-    .locator('.swiper-slide-active [data-testid="viewer-page"] img')
-    .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
-  expect(scale).toBeGreaterThan(1);
+  expect(await zoom()).toBeGreaterThan(1);
 
   // A tap of one finger still closes it.
   await page.touchscreen.tap(x, y);
@@ -153,20 +159,12 @@ test('a pinch zooms the picture and leaves the viewer open, even with one finger
 });
 
 test('a double tap zooms the picture instead of closing the viewer', async ({ page }) => {
-  await openHome(page);
-  await page
-    .locator('[data-testid="gallery-scroller"] [data-index="0"] [data-testid="gallery-card"]')
-    .click();
-  await expect(page).toHaveURL(/\/gallery-viewer$/);
-  await page.waitForTimeout(400);
-  const box = (await page.locator('.viewer-swiper').boundingBox())!;
-  const picture = page.locator('.swiper-slide-active [data-testid="viewer-page"] img');
-  const scale = () => picture.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const { x, y, zoom } = await openViewerOnFirstCard(page);
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
   await page.waitForTimeout(600);
   await expect(page).toHaveURL(/\/gallery-viewer$/);
-  expect(await scale()).toBeGreaterThan(1);
+  expect(await zoom()).toBeGreaterThan(1);
 });
 
 test('the feed keeps its place under a pushed page, and a page that arrives meanwhile fetches no more', async ({
