@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from './store/openDatabase';
 import type { FileStore, FileFolder } from './store/FileStore';
 import type { TaskResults } from './tasks/TaskResults';
+import type { GenerationBackend } from './backends/GenerationBackend';
 
 export interface ServiceSettings {
   taskSeconds: number;
@@ -13,6 +14,7 @@ export interface ServiceContext {
   files: FileStore;
   settings: ServiceSettings;
   taskResults: TaskResults;
+  backend: GenerationBackend;
 }
 
 const hostPattern = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;

@@ -7,10 +7,12 @@ import { BadRequest, errorBody } from './http/BadRequest';
 import { readCommonParameters } from './http/commonParameters';
 import { registerApiRoutes } from './routes/registerApiRoutes';
 import { registerFileRoutes } from './routes/registerFileRoutes';
-import type { ServiceContext } from './ServiceContext';
+import type { ServiceContext, ServiceSettings } from './ServiceContext';
 import { FileStore } from './store/FileStore';
-import { openDatabase } from './store/openDatabase';
+import { openDatabase, type Db } from './store/openDatabase';
 import { TaskResults } from './tasks/TaskResults';
+import { localBackend } from './backends/localBackend';
+import type { GenerationBackend } from './backends/GenerationBackend';
 import { registerTestControl } from './testControl/registerTestControl';
 import { logRawBody } from './testControl/requestLogEntry';
 
@@ -26,6 +28,8 @@ export interface ServiceOptions {
   blockedWords?: string[];
   /** Turns the test-control API on. */
   testControl?: boolean;
+  /** Where pictures and videos come from. Default: the service's own drawing. */
+  backend?: (settings: ServiceSettings, db: Db) => GenerationBackend;
 }
 
 export interface RunningService {
@@ -108,14 +112,23 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   mkdirSync(options.dataDir, { recursive: true });
   const db = openDatabase(options.dataDir);
   const files = new FileStore(options.dataDir);
+  const settings: ServiceSettings = {
+    taskSeconds: Math.max(0, options.taskSeconds ?? 12),
+    blockedWords: (options.blockedWords ?? ['nsfw']).map((w) => w.trim()).filter(Boolean),
+  };
+  let backend: GenerationBackend;
+  try {
+    backend = options.backend ? options.backend(settings, db) : localBackend(settings.taskSeconds);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const context: ServiceContext = {
     db,
     files,
-    settings: {
-      taskSeconds: Math.max(0, options.taskSeconds ?? 12),
-      blockedWords: (options.blockedWords ?? ['nsfw']).map((w) => w.trim()).filter(Boolean),
-    },
-    taskResults: new TaskResults(db, files),
+    settings,
+    taskResults: new TaskResults(db, files, backend),
+    backend,
   };
   const app = buildApp(context, options.testControl === true);
   const host = options.host ?? '127.0.0.1';
@@ -123,9 +136,11 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   try {
     await app.listen({ port: options.port ?? 8787, host });
   } catch (error) {
+    await backend.close();
     db.close();
     throw error;
   }
+  backend.start((task) => void context.taskResults.ensure(task).catch(() => undefined));
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8787);
   if (options.host === undefined) extra = await listenAlso(app, '::1', port);
@@ -142,6 +157,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
         await new Promise<void>((resolve) => extra?.close(() => resolve()));
       }
       await app.close();
+      await backend.close();
       await context.taskResults.settle();
       db.close();
     },

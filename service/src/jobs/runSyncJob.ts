@@ -38,18 +38,14 @@ async function faceBadge(path: string, size: number): Promise<Buffer> {
     .toBuffer();
 }
 
-async function text2img(
-  context: ServiceContext,
-  request: FastifyRequest,
-  job: JobRequest,
-): Promise<SyncJobAnswer> {
+/** Today's stand-in pictures: drawn from the prompt, model, style and position, a face badge on each. */
+export async function drawJobPictures(job: JobRequest, face: string | undefined): Promise<Buffer[]> {
   const prompt = requirePrompt(job);
   const width = job.width ?? defaultSide;
   const height = job.height ?? defaultSide;
-  const face = job.imagePromptUrl ? resolveFileReference(context.files, job.imagePromptUrl) : undefined;
   const badgeSize = Math.round(Math.min(width, height) / 4);
-  const badge = face ? await faceBadge(face.path, badgeSize) : undefined;
-  const images = await Promise.all(
+  const badge = face ? await faceBadge(face, badgeSize) : undefined;
+  return Promise.all(
     Array.from({ length: job.batchSize }, async (_, index) => {
       const seed = [job.workType, job.modelId ?? '', job.style ?? '', prompt, index].join('|');
       let picture = drawPicture({ seed, width, height, caption: job.prompt ?? prompt });
@@ -60,41 +56,23 @@ async function text2img(
           { input: badge, top: Math.round(height * 0.08), left: Math.round((width - badgeSize) / 2) },
         ]);
       }
-      const name = FileStore.newName('picture', 'jpg');
-      await context.files.write('results', name, await picture.jpeg({ quality: 85 }).toBuffer());
-      return fileUrl(request, 'results', name);
+      return picture.jpeg({ quality: 85 }).toBuffer();
     }),
   );
-  return { status: 200, images, ...(job.ratio !== undefined ? { ratio: job.ratio } : {}) };
 }
 
-async function scale4k(
-  context: ServiceContext,
-  request: FastifyRequest,
-  job: JobRequest,
-): Promise<SyncJobAnswer> {
-  if (!job.imagePromptUrl) throw new BadRequest('"image_prompt_url" is required for work type "scale_4k".');
-  const source = resolveFileReference(context.files, job.imagePromptUrl);
-  let bytes: Buffer;
+/** The picture at `source` with its long side at 4K. */
+export async function upscaleTo4k(source: string, reference: string): Promise<Buffer> {
   try {
-    bytes = await sharp(source.path)
+    return await sharp(source)
       .rotate()
       .resize({ width: fourK, height: fourK, fit: 'inside', kernel: 'lanczos3' })
       .removeAlpha()
       .jpeg({ quality: 90 })
       .toBuffer();
   } catch {
-    throw new BadRequest(
-      `The picture at "image_prompt_url" cannot be read: ${job.imagePromptUrl.slice(0, 200)}`,
-    );
+    throw new BadRequest(`The picture at "image_prompt_url" cannot be read: ${reference.slice(0, 200)}`);
   }
-  const name = FileStore.newName('picture-4k', 'jpg');
-  await context.files.write('results', name, bytes);
-  return {
-    status: 200,
-    images: [fileUrl(request, 'results', name)],
-    ...(job.ratio !== undefined ? { ratio: job.ratio } : {}),
-  };
 }
 
 export async function runSyncJob(
@@ -111,5 +89,22 @@ export async function runSyncJob(
     throw new BadRequest(`Unknown work type "${job.workType}"; expected one of ${syncWorkTypes.join(', ')}.`);
   }
   if (findBlockedWord(job, context.settings.blockedWords)) return { status: 4001, message: blockedMessage };
-  return job.workType === 'scale_4k' ? scale4k(context, request, job) : text2img(context, request, job);
+  let source: string | undefined;
+  if (job.workType === 'scale_4k') {
+    if (!job.imagePromptUrl) throw new BadRequest('"image_prompt_url" is required for work type "scale_4k".');
+    source = resolveFileReference(context.files, job.imagePromptUrl).path;
+  } else {
+    requirePrompt(job);
+    if (job.imagePromptUrl) source = resolveFileReference(context.files, job.imagePromptUrl).path;
+  }
+  const pictures = await context.backend.syncPictures(job, source);
+  const prefix = job.workType === 'scale_4k' ? 'picture-4k' : 'picture';
+  const images = await Promise.all(
+    pictures.map(async (bytes) => {
+      const name = FileStore.newName(prefix, 'jpg');
+      await context.files.write('results', name, bytes);
+      return fileUrl(request, 'results', name);
+    }),
+  );
+  return { status: 200, images, ...(job.ratio !== undefined ? { ratio: job.ratio } : {}) };
 }

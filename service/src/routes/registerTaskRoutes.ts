@@ -14,7 +14,7 @@ import {
 import { resolveFileReference } from '../jobs/resolveFileReference';
 import { fileUrl, type ServiceContext } from '../ServiceContext';
 import { FileStore } from '../store/FileStore';
-import { ReadMark, TaskStatus, taskStateAt } from '../tasks/taskState';
+import { ReadMark, TaskStatus } from '../tasks/taskState';
 import type { TaskRow } from '../tasks/TaskResults';
 import { deviceOf, integerQuery } from '../http/requestValues';
 
@@ -61,7 +61,7 @@ function workTypesOf(request: FastifyRequest): string[] {
 }
 
 export function registerTaskRoutes(app: FastifyInstance, context: ServiceContext): void {
-  const { db, files, settings, taskResults } = context;
+  const { db, files, settings, taskResults, backend } = context;
 
   app.post('/comfyapi/v1/asynctask/add_task', async (request) => {
     const job = readJobRequest(requireObjectBody(request.body));
@@ -110,7 +110,7 @@ export function registerTaskRoutes(app: FastifyInstance, context: ServiceContext
         size.width,
         size.height,
         Date.now(),
-        Math.round(settings.taskSeconds * 1000),
+        backend.newTaskDurationMs(),
         `${job.prompt ?? ''} ${job.promptTranslated ?? ''}`.includes(failMarker) ? 1 : 0,
         FileStore.newName(isVideo ? 'thumbnail' : 'edit', 'jpg'),
         isVideo ? FileStore.newName('video', 'webm') : null,
@@ -127,10 +127,7 @@ export function registerTaskRoutes(app: FastifyInstance, context: ServiceContext
     const now = Date.now();
     const items = await Promise.all(
       rows.map(async (row) => {
-        let state = taskStateAt(
-          { createdAt: row.created_at, durationMs: row.duration_ms, willFail: row.will_fail === 1 },
-          now,
-        );
+        let state = backend.taskState(row, now);
         if (state.status === TaskStatus.done) {
           try {
             await taskResults.ensure(row);

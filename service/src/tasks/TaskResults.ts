@@ -3,6 +3,7 @@ import type { Db } from '../store/openDatabase';
 import type { FileStore } from '../store/FileStore';
 import { captionSvg, drawPicture } from '../pictures/drawPicture';
 import { videoFromPicture, videoFromPrompt } from '../pictures/makeVideo';
+import type { GenerationBackend, TaskFiles } from '../backends/GenerationBackend';
 
 export interface TaskRow {
   id: number;
@@ -32,6 +33,7 @@ export class TaskResults {
   constructor(
     private readonly db: Db,
     private readonly files: FileStore,
+    private readonly backend: GenerationBackend,
   ) {}
 
   ensure(task: TaskRow): Promise<void> {
@@ -53,43 +55,13 @@ export class TaskResults {
     const videoReady = task.video_file === null || (await this.files.exists('tasks', task.video_file));
     if (imageReady && videoReady) return;
     const source = task.prompt_image_file ? this.files.pathOf('uploads', task.prompt_image_file) : undefined;
-    const seed = `${task.work_type}|${task.prompt_translated ?? task.prompt ?? ''}|${task.id}`;
-    const caption = task.prompt ?? '';
-    const imageName = task.image_file as string;
-    if (task.work_type === 'flux_kontext') {
-      await this.files.write('tasks', imageName, await this.editedPicture(source, seed, caption, task));
-      return;
-    }
-    const video = source
-      ? await videoFromPicture(source, task.width, task.height)
-      : await videoFromPrompt(seed, caption, task.width, task.height);
+    const made = await this.backend.taskFiles(task, source);
     // The video goes last: a task counts as made when its video file exists.
-    await this.files.write('tasks', imageName, video.thumbnailJpeg);
-    await this.files.write('tasks', task.video_file as string, video.webm);
-  }
-
-  /** The "edit": the source picture tinted in the prompt's colours, with the instruction written on it. */
-  private async editedPicture(
-    source: string | undefined,
-    seed: string,
-    caption: string,
-    task: TaskRow,
-  ): Promise<Buffer> {
-    const { width, height } = task;
-    if (!source) return drawPicture({ seed, width, height, caption }).jpeg({ quality: 85 }).toBuffer();
-    const tint = await drawPicture({ seed, width, height }).png().toBuffer();
-    const layers: sharp.OverlayOptions[] = [{ input: tint, blend: 'soft-light' }];
-    if (caption.trim()) {
-      const band = captionSvg(width, height, caption);
-      layers.push({ input: Buffer.from(band.svg), top: height - band.bandHeight, left: 0 });
+    await this.files.write('tasks', task.image_file as string, made.imageJpeg);
+    if (task.video_file !== null) {
+      if (!made.webm) throw new Error(`Task ${task.id} ended without its video.`);
+      await this.files.write('tasks', task.video_file, made.webm);
     }
-    return sharp(source)
-      .rotate()
-      .resize(width, height, { fit: 'cover' })
-      .removeAlpha()
-      .composite(layers)
-      .jpeg({ quality: 85 })
-      .toBuffer();
   }
 
   rowsOf(deviceId: string, workTypes: readonly string[]): TaskRow[] {
@@ -98,4 +70,41 @@ export class TaskResults {
       .prepare(`SELECT * FROM tasks WHERE device_id = ? AND work_type IN (${marks}) ORDER BY id DESC`)
       .all(deviceId, ...workTypes) as TaskRow[];
   }
+}
+
+/** Today's stand-in results: the source picture tinted and captioned, or a drawn video of the prompt. */
+export async function drawTaskFiles(task: TaskRow, source: string | undefined): Promise<TaskFiles> {
+  const seed = `${task.work_type}|${task.prompt_translated ?? task.prompt ?? ''}|${task.id}`;
+  const caption = task.prompt ?? '';
+  if (task.work_type === 'flux_kontext') {
+    return { imageJpeg: await editedPicture(source, seed, caption, task) };
+  }
+  const video = source
+    ? await videoFromPicture(source, task.width, task.height)
+    : await videoFromPrompt(seed, caption, task.width, task.height);
+  return { imageJpeg: video.thumbnailJpeg, webm: video.webm };
+}
+
+/** The "edit": the source picture tinted in the prompt's colours, with the instruction written on it. */
+async function editedPicture(
+  source: string | undefined,
+  seed: string,
+  caption: string,
+  task: TaskRow,
+): Promise<Buffer> {
+  const { width, height } = task;
+  if (!source) return drawPicture({ seed, width, height, caption }).jpeg({ quality: 85 }).toBuffer();
+  const tint = await drawPicture({ seed, width, height }).png().toBuffer();
+  const layers: sharp.OverlayOptions[] = [{ input: tint, blend: 'soft-light' }];
+  if (caption.trim()) {
+    const band = captionSvg(width, height, caption);
+    layers.push({ input: Buffer.from(band.svg), top: height - band.bandHeight, left: 0 });
+  }
+  return sharp(source)
+    .rotate()
+    .resize(width, height, { fit: 'cover' })
+    .removeAlpha()
+    .composite(layers)
+    .jpeg({ quality: 85 })
+    .toBuffer();
 }
