@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { control, jobBodies, openHome, openMode } from './generate-harness';
 
 // The prompt's language as the built app identifies it (in its worker), seen through what the translator is

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { TestControl } from '../service/src/testControl/client';
 import { e2eServiceUrl } from '../playwright.config';
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 /** Collects what would mean a broken start: uncaught page errors and requests that did not complete. */
 function watchForFaults(page: Page) {

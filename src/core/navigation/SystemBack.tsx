@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { useIonRouter } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useWatch } from '../registry';
+import { detached } from '../utils/detached';
 import { appLifecycleProvider } from '../../platform/appLifecycle/appLifecycleProvider';
 
 /** Above the router's own handler (0), below overlays (100): a screen's own back rule uses `useBackHandler`. */
@@ -26,10 +27,12 @@ export function SystemBack() {
   useEffect(() => {
     let release: (() => void) | undefined;
     let cancelled = false;
-    void lifecycle.interceptSystemBack().then((r) => {
-      if (cancelled) r();
-      else release = r;
-    });
+    detached('Error catching the system back: ', () =>
+      lifecycle.interceptSystemBack().then((r) => {
+        if (cancelled) r();
+        else release = r;
+      }),
+    );
     return () => {
       cancelled = true;
       release?.();
@@ -40,7 +43,7 @@ export function SystemBack() {
     const onBack = (event: Event) => {
       (event as CustomEvent<BackEventDetail>).detail.register(APP_BACK_PRIORITY, () => {
         if (latest.current.canGoBack()) latest.current.goBack();
-        else if (Capacitor.isNativePlatform()) void lifecycle.exitApp();
+        else if (Capacitor.isNativePlatform()) detached('Error closing the app: ', () => lifecycle.exitApp());
       });
     };
     document.addEventListener('ionBackButton', onBack);

@@ -105,6 +105,21 @@ describe('PushNotificationService.initialize', () => {
     expect(uploads).toHaveLength(2);
   });
 
+  it.each(['onForegroundMessage', 'onBackgroundMessage', 'onMessageOpenedApp'])(
+    'a refused %s is logged, start-up goes on, and the next try installs it and nothing twice',
+    async (call) => {
+      const { platform, initialize } = setUp();
+      platform.refuse.add(call);
+      await initialize();
+      expect(lines.some((line) => line.includes(`${call} refused`))).toBe(true);
+      await initialize();
+      expect(platform.foreground).toHaveLength(1);
+      expect(platform.background).toHaveLength(1);
+      expect(platform.opened).toHaveLength(1);
+      expect(platform.calls.filter((c) => c === call)).toHaveLength(2);
+    },
+  );
+
   it('never prints the token', async () => {
     const { platform, initialize } = setUp(new Error(`rejected`));
     await initialize();

@@ -4,8 +4,13 @@ import { debugLog } from '../utils/debugLog';
 import type { PushMessage, PushMessagingPlatform } from '../../platform/push/PushMessagingPlatform';
 import { pushMessagingPlatformProvider } from '../../platform/push/pushMessagingPlatformProvider';
 
-/** Platforms whose message handlers are installed: once per process, not again on every splash retry. */
-const subscribed = new WeakSet<PushMessagingPlatform>();
+type Subscription = 'foreground' | 'background' | 'initial' | 'opened';
+
+/**
+ * What is installed on each platform: once per process, not again on every splash retry. Each is marked only
+ * once it succeeded, so a retry installs what failed before and nothing twice.
+ */
+const subscribed = new WeakMap<PushMessagingPlatform, Set<Subscription>>();
 
 /**
  * Registers the device for push messages and logs what arrives; no message leads to any action. The token
@@ -46,23 +51,36 @@ export class PushNotificationService {
       }
     }
 
-    if (subscribed.has(this.messaging)) return;
-    subscribed.add(this.messaging);
-    this.messaging.onForegroundMessage((message) => {
-      debugLog('Got a message whilst in the foreground!');
-      debugLog('Message data: ', message.data);
-      if (message.notification) debugLog('Message also contained a notification: ', message.notification);
-    });
-    this.messaging.onBackgroundMessage((message) => {
-      debugLog('Handling a background message: ', String(message.messageId));
-    });
-    try {
+    let done = subscribed.get(this.messaging);
+    if (!done) subscribed.set(this.messaging, (done = new Set()));
+    const once = async (what: Subscription, failureText: string, install: () => Promise<unknown>) => {
+      if (done.has(what)) return;
+      try {
+        await install();
+        done.add(what);
+      } catch (error) {
+        debugLog(failureText, error);
+      }
+    };
+    await once('foreground', 'Error subscribing to foreground messages: ', () =>
+      this.messaging.onForegroundMessage((message) => {
+        debugLog('Got a message whilst in the foreground!');
+        debugLog('Message data: ', message.data);
+        if (message.notification) debugLog('Message also contained a notification: ', message.notification);
+      }),
+    );
+    await once('background', 'Error subscribing to background messages: ', () =>
+      this.messaging.onBackgroundMessage((message) => {
+        debugLog('Handling a background message: ', String(message.messageId));
+      }),
+    );
+    await once('initial', 'Error reading the message that opened the app: ', async () => {
       const initial = await this.messaging.getInitialMessage();
       if (initial) handleMessage(initial);
-    } catch (error) {
-      debugLog('Error reading the message that opened the app: ', error);
-    }
-    this.messaging.onMessageOpenedApp(handleMessage);
+    });
+    await once('opened', 'Error subscribing to opened messages: ', () =>
+      this.messaging.onMessageOpenedApp(handleMessage),
+    );
   }
 }
 

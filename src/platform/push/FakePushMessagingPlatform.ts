@@ -9,6 +9,15 @@ export class FakePushMessagingPlatform implements PushMessagingPlatform {
   readonly foreground: PushMessageHandler[] = [];
   readonly background: PushMessageHandler[] = [];
   readonly opened: PushMessageHandler[] = [];
+  /** Installations to refuse next, by the name of the call ("onForegroundMessage"...), once each. */
+  readonly refuse = new Set<string>();
+
+  private install(call: string, list: PushMessageHandler[], handler: PushMessageHandler): Promise<void> {
+    this.calls.push(call);
+    if (this.refuse.delete(call)) return Promise.reject(new Error(`${call} refused`));
+    list.push(handler);
+    return Promise.resolve();
+  }
 
   async requestPermission(): Promise<string> {
     this.calls.push('requestPermission');
@@ -22,14 +31,12 @@ export class FakePushMessagingPlatform implements PushMessagingPlatform {
     return this.token;
   }
 
-  onForegroundMessage(handler: PushMessageHandler): void {
-    this.calls.push('onForegroundMessage');
-    this.foreground.push(handler);
+  onForegroundMessage(handler: PushMessageHandler): Promise<void> {
+    return this.install('onForegroundMessage', this.foreground, handler);
   }
 
-  onBackgroundMessage(handler: PushMessageHandler): void {
-    this.calls.push('onBackgroundMessage');
-    this.background.push(handler);
+  onBackgroundMessage(handler: PushMessageHandler): Promise<void> {
+    return this.install('onBackgroundMessage', this.background, handler);
   }
 
   async getInitialMessage(): Promise<PushMessage | null> {
@@ -37,8 +44,7 @@ export class FakePushMessagingPlatform implements PushMessagingPlatform {
     return this.initialMessage;
   }
 
-  onMessageOpenedApp(handler: PushMessageHandler): void {
-    this.calls.push('onMessageOpenedApp');
-    this.opened.push(handler);
+  onMessageOpenedApp(handler: PushMessageHandler): Promise<void> {
+    return this.install('onMessageOpenedApp', this.opened, handler);
   }
 }

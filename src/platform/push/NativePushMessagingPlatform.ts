@@ -18,22 +18,22 @@ export class NativePushMessagingPlatform implements PushMessagingPlatform {
     return token || null;
   }
 
-  onForegroundMessage(handler: PushMessageHandler): void {
-    void FirebaseMessaging.addListener('notificationReceived', (event) =>
+  async onForegroundMessage(handler: PushMessageHandler): Promise<void> {
+    await FirebaseMessaging.addListener('notificationReceived', (event) =>
       handler(pushMessageFrom(event.notification)),
     );
   }
 
   /** Background messages never reach the web layer on this platform: the system shows them itself. */
-  onBackgroundMessage(_handler: PushMessageHandler): void {}
+  async onBackgroundMessage(_handler: PushMessageHandler): Promise<void> {}
 
   /** A cold-start tap arrives through `onMessageOpenedApp` (the plugin retains it until a listener comes). */
   async getInitialMessage(): Promise<PushMessage | null> {
     return null;
   }
 
-  onMessageOpenedApp(handler: PushMessageHandler): void {
-    void FirebaseMessaging.addListener('notificationActionPerformed', (event) =>
+  async onMessageOpenedApp(handler: PushMessageHandler): Promise<void> {
+    await FirebaseMessaging.addListener('notificationActionPerformed', (event) =>
       handler(pushMessageFrom(event.notification)),
     );
   }

@@ -16,10 +16,11 @@ export interface PushMessagingPlatform {
   requestPermission(): Promise<string>;
   /** The device's push token, or null when the platform has none. */
   getToken(): Promise<string | null>;
-  onForegroundMessage(handler: PushMessageHandler): void;
-  onBackgroundMessage(handler: PushMessageHandler): void;
+  /** Each `on...` resolves once the handler is installed, and rejects if the platform refused it. */
+  onForegroundMessage(handler: PushMessageHandler): Promise<void>;
+  onBackgroundMessage(handler: PushMessageHandler): Promise<void>;
   /** The message whose notification opened the app from a terminated state, if any. */
   getInitialMessage(): Promise<PushMessage | null>;
   /** Messages whose notification brought the app from the background when tapped. */
-  onMessageOpenedApp(handler: PushMessageHandler): void;
+  onMessageOpenedApp(handler: PushMessageHandler): Promise<void>;
 }

@@ -10,13 +10,13 @@ export class UnavailablePushMessagingPlatform implements PushMessagingPlatform {
     return null;
   }
 
-  onForegroundMessage(): void {}
+  async onForegroundMessage(): Promise<void> {}
 
-  onBackgroundMessage(): void {}
+  async onBackgroundMessage(): Promise<void> {}
 
   async getInitialMessage(): Promise<PushMessage | null> {
     return null;
   }
 
-  onMessageOpenedApp(): void {}
+  async onMessageOpenedApp(): Promise<void> {}
 }

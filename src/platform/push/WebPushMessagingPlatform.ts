@@ -22,23 +22,21 @@ export class WebPushMessagingPlatform implements PushMessagingPlatform {
     return token || null;
   }
 
-  onForegroundMessage(handler: PushMessageHandler): void {
-    void this.supported().then((supported) => {
-      if (!supported) return;
-      void FirebaseMessaging.addListener('notificationReceived', (event) =>
-        handler(pushMessageFrom(event.notification)),
-      );
-    });
+  async onForegroundMessage(handler: PushMessageHandler): Promise<void> {
+    if (!(await this.supported())) return;
+    await FirebaseMessaging.addListener('notificationReceived', (event) =>
+      handler(pushMessageFrom(event.notification)),
+    );
   }
 
-  onBackgroundMessage(_handler: PushMessageHandler): void {}
+  async onBackgroundMessage(_handler: PushMessageHandler): Promise<void> {}
 
   async getInitialMessage(): Promise<PushMessage | null> {
     return null;
   }
 
   /** A tapped web notification opens a page through the service worker; this page is not told. */
-  onMessageOpenedApp(_handler: PushMessageHandler): void {}
+  async onMessageOpenedApp(_handler: PushMessageHandler): Promise<void> {}
 
   private supported: () => Promise<boolean> = async () => {
     if (!(await isFirebaseWebReady())) return false;

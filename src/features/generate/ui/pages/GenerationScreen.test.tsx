@@ -22,6 +22,22 @@ import {
 } from '../../viewmodel/GenerationViewModel';
 import { GenerationScreen } from './GenerationScreen';
 
+/** How many of the next dialogs fail to open (the toolkit could not build the overlay). */
+const dialogFailures = vi.hoisted(() => ({ left: 0 }));
+vi.mock('../../../../share/widget/showAppDialog', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../../../share/widget/showAppDialog')>();
+  return {
+    ...real,
+    showAppDialog: (...args: Parameters<typeof real.showAppDialog>) => {
+      if (dialogFailures.left > 0) {
+        dialogFailures.left--;
+        return Promise.reject(new Error('no overlay'));
+      }
+      return real.showAppDialog(...args);
+    },
+  };
+});
+
 // The screen around the view model: what it shows for each state, and what it hands to the view model.
 
 /** Records the calls and lets the test publish states. */
@@ -182,6 +198,17 @@ describe('GenerationScreen', () => {
     expect(bed.viewModel().state.isError).toBe(false);
     await waitFor(() => expect(document.querySelectorAll('ion-alert')).toHaveLength(0));
 
+    act(() => bed.viewModel().show({ isError: true }));
+    await waitFor(() => expect(document.querySelectorAll('ion-alert')).toHaveLength(1));
+  });
+
+  it('a failure dialog that cannot open still clears its flag, so the next failure shows one', async () => {
+    const bed = setUp();
+    await prompt();
+    dialogFailures.left = 1;
+    act(() => bed.viewModel().show({ isError: true }));
+    await waitFor(() => expect(bed.viewModel().state.isError).toBe(false));
+    expect(document.querySelectorAll('ion-alert')).toHaveLength(0);
     act(() => bed.viewModel().show({ isError: true }));
     await waitFor(() => expect(document.querySelectorAll('ion-alert')).toHaveLength(1));
   });

@@ -2,6 +2,7 @@ import { IonContent } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useBackHandler } from '../../../../core/navigation/SystemBack';
 import { useLoadedConfig } from '../../../../core/providers/useLoadedConfig';
+import { detached } from '../../../../core/utils/detached';
 import {
   overrideWithEntry,
   RegistryScope,
@@ -83,6 +84,8 @@ export function GenerationScreen({ isFlux }: GenerationScreenProps) {
   );
 }
 
+const DIALOG_FAILED = 'Error showing a dialog: ';
+
 function GenerationScreenContent({ isFlux, title }: { readonly isFlux: boolean; readonly title: string }) {
   const viewModel = useNotifier(generationViewModelProvider);
   const state = useWatch(generationViewModelProvider);
@@ -92,12 +95,17 @@ function GenerationScreenContent({ isFlux, title }: { readonly isFlux: boolean; 
   const screenContext = useScreenContext();
 
   useListen(generationViewModelProvider, (previous, next) => {
-    // Cleared once the dialog is gone, however it was closed, so the next failure shows it again.
+    // Cleared once the dialog is gone, however it was closed (or if it could not be shown), so the next
+    // failure shows it again.
     if (!previous.isError && next.isError) {
-      void showAppDialog(l10n.somethingWentWrongTryLater).then(() => viewModel.clearError());
+      detached(DIALOG_FAILED, () =>
+        showAppDialog(l10n.somethingWentWrongTryLater).finally(() => viewModel.clearError()),
+      );
     }
     if (!previous.isNSFWError && next.isNSFWError) {
-      void showAppDialog(l10n.inappropriatePrompt).then(() => viewModel.clearNSFWError());
+      detached(DIALOG_FAILED, () =>
+        showAppDialog(l10n.inappropriatePrompt).finally(() => viewModel.clearNSFWError()),
+      );
     }
   });
 
@@ -156,7 +164,9 @@ function GenerationScreenContent({ isFlux, title }: { readonly isFlux: boolean; 
             onDownload={withUrl((url) => void viewModel.saveToGallery(screenContext, url))}
             onShare={withUrl((url) => void viewModel.shareImage(screenContext, url))}
             onReport={(task) =>
-              void showAppDialog(l10n.reportConfirm, () => void viewModel.reportTask(task.id))
+              detached(DIALOG_FAILED, () =>
+                showAppDialog(l10n.reportConfirm, () => void viewModel.reportTask(task.id)),
+              )
             }
           />
           {middle}

@@ -4,6 +4,7 @@ import { useCallback, useRef } from 'react';
 import { communityInviteUrl } from '../../../../config';
 import { useAppNavigator } from '../../../../core/navigation/useAppNavigator';
 import { useContainer, useNotifier, useWatch } from '../../../../core/registry';
+import { detached } from '../../../../core/utils/detached';
 import { firebaseAnalyticsServiceProvider } from '../../../../core/services/FirebaseAnalyticsService';
 import { HeaderMediumText } from '../../../../core/theme/TextStyles';
 import { l10n } from '../../../../l10n/AppLocalizations';
@@ -18,6 +19,8 @@ import { menuItemsProvider } from '../../viewmodel/menuItemsProvider';
 import { MenuRow } from '../widgets/MenuRow';
 import '../../home.css';
 
+const ANALYTICS_FAILED = 'Error logging a home tap: ';
+
 /** The main page: the community link, the four modes with badges and the inspiration gallery. */
 export function HomeScreen() {
   const items = useWatch(menuItemsProvider);
@@ -31,13 +34,17 @@ export function HomeScreen() {
   const shown = useAfterShown(body);
 
   const onCommunity = useCallback(() => {
-    void container.read(firebaseAnalyticsServiceProvider).logEvent('discord_link_click');
+    detached(ANALYTICS_FAILED, () =>
+      container.read(firebaseAnalyticsServiceProvider).logEvent('discord_link_click'),
+    );
     void openLinkIfPossible(container.read(linkOpenerProvider), communityInviteUrl);
   }, [container]);
 
   const onMenu = useCallback(
     (item: MainMenuItem) => {
-      void container.read(firebaseAnalyticsServiceProvider).logEvent('menu_item_click', { item_id: item.id });
+      detached(ANALYTICS_FAILED, () =>
+        container.read(firebaseAnalyticsServiceProvider).logEvent('menu_item_click', { item_id: item.id }),
+      );
       if (item.id === 'text2video') homeViewModel.clearVideoBadge();
       if (item.id === 'kontext') homeViewModel.clearKontextBadge();
       navigator.pushPath(item.route);

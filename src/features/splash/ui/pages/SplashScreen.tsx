@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { useAppNavigator } from '../../../../core/navigation/useAppNavigator';
 import { useContainer, useNotifier, useWatch } from '../../../../core/registry';
 import { describe } from '../../../../core/utils/debugLog';
+import { detached } from '../../../../core/utils/detached';
 import { spUtilProvider } from '../../../../core/utils/SPUtil';
 import { l10n } from '../../../../l10n/AppLocalizations';
 import { appLifecycleProvider } from '../../../../platform/appLifecycle/appLifecycleProvider';
@@ -32,15 +33,17 @@ export function SplashScreen() {
     } else if (state.status === 'error') {
       handled.current = state;
       const deviceId = container.read(spUtilProvider).getDeviceId();
-      void showAppDialog(initializeFailedMessage(deviceId, state.error), () => viewModel.retry(), {
-        confirmText: l10n.retry,
-        cancelText: l10n.close,
-        onCancel: () => {
-          void container.read(appLifecycleProvider).exitApp();
-        },
-        // The only ways on are Retry and Close: a tap outside would leave the user on a bare spinner.
-        dismissible: false,
-      });
+      detached('Error showing the start-up failure: ', () =>
+        showAppDialog(initializeFailedMessage(deviceId, state.error), () => viewModel.retry(), {
+          confirmText: l10n.retry,
+          cancelText: l10n.close,
+          onCancel: () => {
+            detached('Error closing the app: ', () => container.read(appLifecycleProvider).exitApp());
+          },
+          // The only ways on are Retry and Close: a tap outside would leave the user on a bare spinner.
+          dismissible: false,
+        }),
+      );
     }
   }, [state, container, navigator, viewModel]);
 
