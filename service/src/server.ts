@@ -54,7 +54,8 @@ function buildApp(context: ServiceContext, testControl: boolean): FastifyInstanc
   // Our own JSON reading, so a broken body gets a message that says what is wrong.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) => {
-    const body = String(text);
+    // Some clients (and editors saving a body to a file) put a byte-order mark first; JSON.parse refuses it.
+    const body = String(text).replace(/^\uFEFF/, '');
     logRawBody(request, body);
     if (body.trim() === '') {
       done(new BadRequest('The request body is empty; a JSON object is expected.'), undefined);
@@ -80,7 +81,12 @@ function buildApp(context: ServiceContext, testControl: boolean): FastifyInstanc
 
   app.addHook('onRequest', async (request) => {
     const path = request.url.split('?')[0];
-    if (request.method !== 'OPTIONS' && apiPrefixes.some((prefix) => path.startsWith(prefix))) {
+    // An unknown path is answered 404 by the not-found handler, whatever its query.
+    if (
+      request.method !== 'OPTIONS' &&
+      !request.is404 &&
+      apiPrefixes.some((prefix) => path.startsWith(prefix))
+    ) {
       request.common = readCommonParameters(request.query as Record<string, string | string[] | undefined>);
     }
   });

@@ -1,6 +1,9 @@
+import Database from 'better-sqlite3';
+import sharp from 'sharp';
+import { deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestControl } from '../testControl/client';
-import { readdirSync } from 'node:fs';
+import { readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { commonQuery, startHarness, uploadPicture, waitFor, type Harness } from '../../test/serviceHarness';
 import { drawJpeg } from '../pictures/drawPicture';
@@ -32,11 +35,14 @@ async function snapshot() {
   const files = ['uploads', 'results', 'tasks'].map((f) =>
     readdirSync(join(harness.dataDir, 'files', f)).sort(),
   );
+  const db = new Database(join(harness.dataDir, 'service.db'), { readonly: true });
+  const uploads = db.prepare('SELECT file_name FROM uploads ORDER BY id').all();
+  db.close();
   // The eta counts down on its own; everything else must hold still.
   const list = (tasks.body as { async_tasks: Array<Record<string, unknown>> }).async_tasks.map(
     ({ eta: _eta, ...rest }) => rest,
   );
-  return { tasks: list, counts: counts.body, tokens, files };
+  return { tasks: list, counts: counts.body, tokens, files, uploads };
 }
 
 const validJob = { work_type: 'text2img', prompt: 'a harbour at night', batch_size: 1, has_face: false };
@@ -229,5 +235,177 @@ describe('uploads', () => {
       });
       expect(answer.status).toBe(200);
     }
+  });
+});
+
+describe('paths and encodings', () => {
+  it.each([
+    ['GET', '/comfyapi/v9/nothing', true],
+    ['POST', '/comfyapi/v5/promptx', true],
+    ['GET', '/orvani-api/v1/galleries', false],
+  ])('%s %s is 404 with or without the common parameters', async (method, path, withQuery) => {
+    const url = withQuery ? harness.url(path) : `${harness.service.url}${path}`;
+    const response = await fetch(url, { method });
+    expect(response.status).toBe(404);
+    expect(((await response.json()) as { message: string }).message).toMatch(/No such endpoint/);
+  });
+
+  it('reads a JSON body that starts with a byte-order mark', async () => {
+    const answer = await harness.postJson(
+      '/comfyapi/v3/account/update_fcm_token',
+      `\uFEFF${JSON.stringify({ fcm_token: 'token-bom' })}`,
+      'device-bom',
+    );
+    expect(answer).toEqual({ status: 200, body: { status: 200, message: 'ok' } });
+  });
+});
+
+/** A PNG whose header claims `width` × `height`, around one row of real data: small on disk, huge decoded. */
+function pngClaiming(width: number, height: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 0, 0, 0, 0], 8); // 8-bit grey
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.alloc(width + 1))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const boundary = 'kelvora-test-boundary';
+function filePart(field: string, bytes: Buffer): Buffer {
+  return Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="upload.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+    ),
+    bytes,
+    Buffer.from('\r\n'),
+  ]);
+}
+const fieldPart = (name: string) =>
+  Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\nvalue\r\n`);
+const formEnd = Buffer.from(`--${boundary}--\r\n`);
+
+describe('uploads are read through before they are kept', () => {
+  let jpeg: Buffer;
+  let png: Buffer;
+  beforeAll(async () => {
+    jpeg = await drawJpeg({ seed: 'whole', width: 320, height: 240 });
+    png = await sharp(jpeg).png().toBuffer();
+  });
+
+  const multipart = `multipart/form-data; boundary=${boundary}`;
+  const cases: Array<[string, () => Buffer, string, RegExp, number?]> = [
+    [
+      'a PNG cut off after 60 bytes',
+      () => Buffer.concat([filePart('file', png.subarray(0, 60)), formEnd]),
+      multipart,
+      /PNG picture is damaged or cut short/,
+    ],
+    [
+      'a JPEG cut in half',
+      () => Buffer.concat([filePart('file', jpeg.subarray(0, jpeg.length >> 1)), formEnd]),
+      multipart,
+      /JPEG picture is damaged or cut short/,
+    ],
+    [
+      'a 16000 × 16000 PNG',
+      () => Buffer.concat([filePart('file', pngClaiming(16000, 16000)), formEnd]),
+      multipart,
+      /16000 × 16000 pixels \(256 megapixels\); pictures up to 50 megapixels/,
+    ],
+    [
+      'a 20000 × 20000 PNG',
+      () => Buffer.concat([filePart('file', pngClaiming(20000, 20000)), formEnd]),
+      multipart,
+      /20000 × 20000 pixels/,
+    ],
+    [
+      'a form without a boundary',
+      () => Buffer.concat([filePart('file', jpeg), formEnd]),
+      'multipart/form-data',
+      /malformed/,
+    ],
+    ['a part cut short', () => filePart('file', jpeg).subarray(0, 400), multipart, /malformed/],
+    [
+      'a second file',
+      () => Buffer.concat([filePart('file', jpeg), filePart('file', jpeg), formEnd]),
+      multipart,
+      /more than one file/,
+    ],
+    [
+      'a file under another name after the first',
+      () => Buffer.concat([filePart('file', jpeg), filePart('photo', jpeg), formEnd]),
+      multipart,
+      /more than one file/,
+    ],
+    [
+      'too many fields',
+      () =>
+        Buffer.concat([
+          filePart('file', jpeg),
+          ...Array.from({ length: 11 }, (_, i) => fieldPart(`f${i}`)),
+          formEnd,
+        ]),
+      multipart,
+      /more than 10 fields/,
+    ],
+    [
+      'a file over 20 MB',
+      () => Buffer.concat([filePart('file', Buffer.concat([jpeg, Buffer.alloc(21 * 1024 * 1024)])), formEnd]),
+      multipart,
+      /larger than/,
+      413,
+    ],
+  ];
+
+  it.each(cases)(
+    '%s is refused with a message, and nothing is kept',
+    async (_name, body, type, message, status = 400) => {
+      const before = await snapshot();
+      const response = await fetch(harness.url('/comfyapi/v2/upload'), {
+        method: 'POST',
+        headers: { 'content-type': type },
+        body: new Uint8Array(body()),
+      });
+      const answer = (await response.json()) as { status: number; message: string };
+      expect([response.status, answer.status]).toEqual([status, status]);
+      expect(answer.message).toMatch(message);
+      expect(await snapshot()).toEqual(before);
+    },
+  );
+
+  it('the face step refuses a stored picture it cannot read with a 400', async () => {
+    // What an upload stored before it was checked could be: a file that only starts like a picture.
+    const name = 'upload-00000000-0000-0000-0000-00000000cafe.png';
+    writeFileSync(join(harness.dataDir, 'files', 'uploads', name), png.subarray(0, 60));
+    const answer = await harness.postJson('/comfyapi/v5/prompt', {
+      ...validJob,
+      image_prompt_url: `/files/uploads/${name}`,
+      has_face: true,
+    });
+    expect(answer.status).toBe(400);
+    expect((answer.body as { message: string }).message).toMatch(/cannot be read/);
+    rmSync(join(harness.dataDir, 'files', 'uploads', name));
   });
 });

@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import type { FastifyRequest } from 'fastify';
 import { BadRequest } from '../http/BadRequest';
+import { pictureInput } from '../pictures/decodePicture';
 import { drawPicture } from '../pictures/drawPicture';
 import { FileStore } from '../store/FileStore';
 import { fileUrl, type ServiceContext } from '../ServiceContext';
@@ -29,7 +30,7 @@ async function faceBadge(path: string, size: number): Promise<Buffer> {
   const mask = Buffer.from(
     `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}"/></svg>`,
   );
-  return sharp(path)
+  return pictureInput(path)
     .rotate()
     .resize(size, size, { fit: 'cover' })
     .ensureAlpha()
@@ -44,7 +45,15 @@ export async function drawJobPictures(job: JobRequest, face: string | undefined)
   const width = job.width ?? defaultSide;
   const height = job.height ?? defaultSide;
   const badgeSize = Math.round(Math.min(width, height) / 4);
-  const badge = face ? await faceBadge(face, badgeSize) : undefined;
+  let badge: Buffer | undefined;
+  if (face) {
+    // The same guard as the upscale's: a picture we cannot read is the request's fault, not ours.
+    try {
+      badge = await faceBadge(face, badgeSize);
+    } catch {
+      throw new BadRequest('The face picture at "image_prompt_url" cannot be read.');
+    }
+  }
   return Promise.all(
     Array.from({ length: job.batchSize }, async (_, index) => {
       const seed = [job.workType, job.modelId ?? '', job.style ?? '', prompt, index].join('|');
@@ -64,7 +73,7 @@ export async function drawJobPictures(job: JobRequest, face: string | undefined)
 /** The picture at `source` with its long side at 4K. */
 export async function upscaleTo4k(source: string, reference: string): Promise<Buffer> {
   try {
-    return await sharp(source)
+    return await pictureInput(source)
       .rotate()
       .resize({ width: fourK, height: fourK, fit: 'inside', kernel: 'lanczos3' })
       .removeAlpha()

@@ -12,8 +12,19 @@ export interface PictureRecipe {
   phase?: number;
 }
 
-function escapeXml(text: string): string {
-  return text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
+// Characters XML 1.0 does not allow at all, not even as references: C0 controls other than tab, line feed and
+// carriage return, and the two non-characters at the end of the basic plane. A prompt may hold any of them.
+// eslint-disable-next-line no-control-regex
+const notXmlChars = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]/g;
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** Text that can stand in SVG whatever a user typed: markup escaped, forbidden characters dropped, lone
+ * surrogates (also left by cutting a line inside an emoji) replaced by U+FFFD. */
+export function escapeXml(text: string): string {
+  return text
+    .replace(loneSurrogate, '\uFFFD')
+    .replace(notXmlChars, '')
+    .replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 function hsl(hue: number, saturation: number, lightness: number, alpha = 1): string {

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import sharp from 'sharp';
 import { BadRequest } from '../http/BadRequest';
 import { BodyFields, requireObjectBody } from '../http/bodyFields';
 import { deviceOf, integerQuery, singleQueryValue } from '../http/requestValues';
 import { readJobRequest } from '../jobs/JobRequest';
 import { runSyncJob } from '../jobs/runSyncJob';
+import { decodeUpload } from '../pictures/decodePicture';
 import { fileUrl, type ServiceContext } from '../ServiceContext';
 import { FileStore } from '../store/FileStore';
 import { fluxModels, generateModels, modelFileName, styles } from './catalogue';
@@ -13,6 +13,23 @@ import { logMultipart } from '../testControl/requestLogEntry';
 
 export const galleryPageSize = 10;
 const maxUploadBytes = 20 * 1024 * 1024;
+const uploadLimits = { fileSize: maxUploadBytes, files: 1, fields: 10 };
+
+/** What went wrong while reading an upload form, as the client's fault it is. */
+function formError(error: unknown): Error {
+  if (error instanceof BadRequest) return error;
+  const code = (error as { code?: string }).code;
+  switch (code) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return new BadRequest(`The file is larger than ${maxUploadBytes} bytes.`, 413);
+    case 'FST_FILES_LIMIT':
+      return new BadRequest('The form holds more than one file; send one "file" part.');
+    case 'FST_FIELDS_LIMIT':
+      return new BadRequest(`The form holds more than ${uploadLimits.fields} fields.`);
+  }
+  // Anything else the form reader throws (no boundary, a part cut short, a broken header) is a bad form.
+  return new BadRequest(`The upload form is malformed: ${(error as Error).message}`);
+}
 
 export function registerApiRoutes(app: FastifyInstance, context: ServiceContext): void {
   const { db, files } = context;
@@ -43,11 +60,10 @@ export function registerApiRoutes(app: FastifyInstance, context: ServiceContext)
     if (!request.isMultipart())
       throw new BadRequest('The upload must be a multipart/form-data form with a "file" part.');
     const parts: Array<{ field: string; filename?: string; mimetype?: string; size: number }> = [];
-    let stored: { name: string; width: number; height: number; size: number; original: string } | undefined;
+    let file: { bytes: Buffer; original: string } | undefined;
+    // The whole form is read and judged before anything is stored, so a refused request keeps nothing.
     try {
-      for await (const part of request.parts({
-        limits: { fileSize: maxUploadBytes, files: 1, fields: 10 },
-      })) {
+      for await (const part of request.parts({ limits: uploadLimits })) {
         if (part.type !== 'file') {
           parts.push({ field: part.fieldname, size: String(part.value ?? '').length });
           continue;
@@ -61,45 +77,35 @@ export function registerApiRoutes(app: FastifyInstance, context: ServiceContext)
         });
         if (part.fieldname !== 'file')
           throw new BadRequest(`The file part must be named "file", got "${part.fieldname}".`);
-        if (part.file.truncated)
-          throw new BadRequest(`The file is larger than ${maxUploadBytes} bytes.`, 413);
-        let meta: sharp.Metadata;
-        try {
-          meta = await sharp(bytes).metadata();
-        } catch {
-          throw new BadRequest('The uploaded file is not a picture (JPEG, PNG or WebP expected).');
-        }
-        const extension = meta.format === 'jpeg' ? 'jpg' : meta.format;
-        if (extension !== 'jpg' && extension !== 'png' && extension !== 'webp') {
-          throw new BadRequest(`Unsupported picture format "${meta.format}" (JPEG, PNG or WebP expected).`);
-        }
-        // Stored under a name we make; the client's file name is kept only as a note.
-        const name = FileStore.newName('upload', extension);
-        await files.write('uploads', name, bytes);
-        stored = {
-          name,
-          width: meta.width ?? 0,
-          height: meta.height ?? 0,
-          size: bytes.length,
-          original: part.filename,
-        };
+        file = { bytes, original: part.filename };
       }
+    } catch (error) {
+      throw formError(error);
     } finally {
       logMultipart(request, parts);
     }
-    if (!stored) throw new BadRequest('The form has no "file" part.');
-    db.prepare(
-      'INSERT INTO uploads (file_name, device_id, original_name, width, height, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(
-      stored.name,
-      deviceOf(request),
-      stored.original.slice(0, 200),
-      stored.width,
-      stored.height,
-      stored.size,
-      Date.now(),
-    );
-    return { status: 200, file_path: fileUrl(request, 'uploads', stored.name) };
+    if (!file) throw new BadRequest('The form has no "file" part.');
+    const picture = await decodeUpload(file.bytes);
+    // Stored under a name we make; the client's file name is kept only as a note.
+    const name = FileStore.newName('upload', picture.format === 'jpeg' ? 'jpg' : picture.format);
+    await files.write('uploads', name, file.bytes);
+    try {
+      db.prepare(
+        'INSERT INTO uploads (file_name, device_id, original_name, width, height, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ).run(
+        name,
+        deviceOf(request),
+        file.original.slice(0, 200),
+        picture.width,
+        picture.height,
+        file.bytes.length,
+        Date.now(),
+      );
+    } catch (error) {
+      await files.remove('uploads', name);
+      throw error;
+    }
+    return { status: 200, file_path: fileUrl(request, 'uploads', name) };
   });
 
   app.post('/comfyapi/v3/account/update_fcm_token', async (request) => {

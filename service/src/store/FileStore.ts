@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { rename, writeFile, stat } from 'node:fs/promises';
+import { rename, rm, writeFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 
 /** The folders under `files/`; every stored file lives in one of them under a name this service made. */
@@ -55,6 +55,11 @@ export class FileStore {
     const temporary = join(this.root, folder, `.tmp-${randomUUID()}`);
     await writeFile(temporary, bytes);
     await rename(temporary, target);
+  }
+
+  /** Removes a stored file; one that is not there is fine. */
+  async remove(folder: FileFolder, name: string): Promise<void> {
+    await rm(this.pathOf(folder, name), { force: true });
   }
 
   async exists(folder: FileFolder, name: string): Promise<boolean> {

@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import type { Db } from '../store/openDatabase';
 import type { FileStore } from '../store/FileStore';
+import { pictureInput } from '../pictures/decodePicture';
 import { captionSvg, drawPicture } from '../pictures/drawPicture';
 import { videoFromPicture, videoFromPrompt } from '../pictures/makeVideo';
 import type { GenerationBackend, TaskFiles } from '../backends/GenerationBackend';
@@ -100,7 +101,7 @@ async function editedPicture(
     const band = captionSvg(width, height, caption);
     layers.push({ input: Buffer.from(band.svg), top: height - band.bandHeight, left: 0 });
   }
-  return sharp(source)
+  return pictureInput(source)
     .rotate()
     .resize(width, height, { fit: 'cover' })
     .removeAlpha()

@@ -28,11 +28,15 @@ let restoreSink: ReturnType<typeof setDebugSink>;
 
 beforeAll(async () => {
   const raw = Buffer.from(Array.from({ length: 16 * 16 * 3 }, (_, i) => (i * 31 + 7) % 256));
-  png = new Uint8Array(
-    await sharp(raw, { raw: { width: 16, height: 16, channels: 3 } })
-      .png()
-      .toBuffer(),
-  );
+  const encode = async (pixels: Buffer) =>
+    new Uint8Array(
+      await sharp(pixels, { raw: { width: 16, height: 16, channels: 3 } })
+        .png()
+        .toBuffer(),
+    );
+  png = await encode(raw);
+  raw[100] = (raw[100]! + 1) % 256;
+  pngAltered = await encode(raw);
 });
 
 beforeEach(async () => {
@@ -51,6 +55,7 @@ function uploadService() {
 }
 
 let png: Uint8Array;
+let pngAltered: Uint8Array;
 /** A fresh copy of a small real PNG each time (the service checks that uploads are pictures). */
 const picture = () => png.slice();
 
@@ -71,13 +76,11 @@ describe('ImageUploadService against the local service', () => {
     expect(lines).toEqual([`Cached new image URL for hash: ${await sha256Hex(bytes)}`]);
   });
 
-  it('uploads again when a single byte differs', async () => {
+  it('uploads again when one pixel value differs', async () => {
     const uploads = uploadService();
     const bytes = picture();
-    const changed = picture();
-    // A byte inside the compressed pixel data: still a picture to the service, but other bytes.
-    const index = changed.length - 20;
-    changed[index] = (changed[index]! + 1) % 256;
+    // One pixel value apart: the service decodes every upload, so the other bytes must still be a picture.
+    const changed = pngAltered.slice();
     await uploads.uploadImageBytes(bytes);
     await uploads.uploadImageBytes(changed);
     expect(await local.control.requests(UPLOAD)).toHaveLength(2);
