@@ -35,7 +35,7 @@ async function back(screen: GenerateScreen) {
 test('the Flux screen sends "flux_text2img" with a Flux model and shows its own texts', async ({ page }) => {
   const models = await openHome(page);
   const screen = await openMode(page, 'Flux');
-  await expect(screen.root.getByText('Make your dreams come ture. With Flux')).toBeVisible();
+  await expect(screen.root.getByText('Make your dreams come true. With Flux')).toBeVisible();
   await expect(
     screen.root.getByText('Create images with the latest most powerful model Flux.'),
   ).toBeVisible();

@@ -32,7 +32,7 @@ test('home → Generate → prompt → two placeholders, then two pictures; the 
 }) => {
   const models = await openHome(page);
   const screen = await openMode(page, 'Generate');
-  await expect(screen.root.getByText('Make your dreams come ture. With AI')).toBeVisible();
+  await expect(screen.root.getByText('Make your dreams come true. With AI')).toBeVisible();
   await page.screenshot({ path: 'e2e/screenshots/generate-empty.png' });
 
   await screen.openSettings();

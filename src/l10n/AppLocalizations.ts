@@ -2,8 +2,8 @@
  * The app's one string table. Every text a person sees comes from here; screens take
  * `const l10n = AppLocalizations.en` and read `l10n.retry`, `l10n.aboutDMin(3)`.
  *
- * The texts are the system's own and are used exactly as they stand, the headline's "come ture" included:
- * other parts of the system look for these texts. Icon-only controls get their accessible names from the
+ * The texts are the system's own and are used exactly as they stand: other parts of the system look for
+ * these texts. Icon-only controls get their accessible names from the
  * labels at the end.
  */
 export interface AppStrings {
@@ -156,8 +156,8 @@ const en: AppStrings = {
   hintChange: 'Describe what you want to change',
   hintVideo: 'Describe what you want in video',
   generateButton: 'Generate',
-  dreamsWithAi: 'Make your dreams come ture. With AI',
-  dreamsWithFlux: 'Make your dreams come ture. With Flux',
+  dreamsWithAi: 'Make your dreams come true. With AI',
+  dreamsWithFlux: 'Make your dreams come true. With Flux',
   instructGenerate:
     'Create images with nothing more than a few words. A dog, a man, a scene. The options are limitless',
   instructFlux: 'Create images with the latest most powerful model Flux.',

@@ -38,9 +38,10 @@ export class ImagePickerService {
   /**
    * As `pickFaces`, but undefined when no picture came out of the picker (a cancel, or a picture that could
    * not be read or normalised) or the detector failed, where `pickFaces` gives an empty list for both.
+   * `onPicked` runs once the user has chosen a picture, before the slow part (normalising and detecting).
    */
-  async pickFacesOrCancel(): Promise<Uint8Array[] | undefined> {
-    const picture = await this._handlePickingAndCorrection();
+  async pickFacesOrCancel(onPicked?: () => void): Promise<Uint8Array[] | undefined> {
+    const picture = await this._handlePickingAndCorrection(onPicked);
     if (!picture) return undefined;
     let faces;
     try {
@@ -62,7 +63,7 @@ export class ImagePickerService {
     return (await this.codec.cropPng(picture, rects).catch(() => undefined)) ?? [];
   }
 
-  async _handlePickingAndCorrection(): Promise<Uint8Array | undefined> {
+  async _handlePickingAndCorrection(onPicked?: () => void): Promise<Uint8Array | undefined> {
     let picked: Blob | undefined;
     try {
       picked = await this.picker.pickPicture();
@@ -71,6 +72,7 @@ export class ImagePickerService {
       return undefined;
     }
     if (!picked) return undefined;
+    onPicked?.();
     const compressed = await this.codec.compress(picked).catch(() => undefined);
     if (!compressed) {
       debugLog(COMPRESSION_FAILED);

@@ -9,7 +9,7 @@ import {
   sparkles,
   timeOutline,
 } from 'ionicons/icons';
-import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { useListen, useNotifier, useWatch } from '../../../core/registry';
 import { l10n } from '../../../l10n/AppLocalizations';
 import { AppCircularProgressIndicator } from '../AppCircularProgressIndicator';
@@ -61,10 +61,12 @@ export function EditLayout({ isGenerating, onGenerate }: EditLayoutProps) {
   const keyboard = useKeyboardInset();
   const picked = editor.pickedFace;
   const faceUrl = useMemo(() => (picked ? bytesToDataUrl(picked, 'image/png') : undefined), [picked]);
+  const panel = useRef<HTMLDivElement>(null);
 
   useListen(editViewModelProvider, (previous, next) => {
     if (next.toastMessage && next.toastMessage !== previous.toastMessage) {
-      void showToast(toastTexts[next.toastMessage]);
+      // Above the panel: the picker that raised the toast (Import) stays free to tap again.
+      void showToast(toastTexts[next.toastMessage], panel.current);
       editor.clearToastMessage();
     }
   });
@@ -76,7 +78,7 @@ export function EditLayout({ isGenerating, onGenerate }: EditLayoutProps) {
   };
 
   return (
-    <div className="edit-layout" style={{ paddingBottom: keyboard }} data-testid="edit-layout">
+    <div ref={panel} className="edit-layout" style={{ paddingBottom: keyboard }} data-testid="edit-layout">
       <div className="edit-prompt-row">
         <IonTextarea
           className="edit-prompt"

@@ -276,25 +276,62 @@ describe('faces', () => {
     expect(editor.pickedFace?.[0]).toBe(4);
   });
 
-  it.each([
-    { case: 'a photo without a face', picked: () => photoBlob(), faces: [] as ReturnType<typeof box>[] },
-    { case: 'a cancelled picker', picked: () => undefined, faces: undefined },
-    { case: 'a picker that fails', picked: () => new Error('denied'), faces: undefined },
-  ])('$case raises the no-face toast and the error event, and keeps the faces', async ({ picked, faces }) => {
+  /** An editor holding one face already, so a later pick can be seen to keep it. */
+  async function editorWithOneFace() {
     const { bed, editor } = generateEditor();
     bed.picker.answers.push(photoBlob());
     bed.detector.answers.push([box(1)]);
     await editor.navigateToImagePickerForFaces();
+    return { bed, editor };
+  }
 
-    bed.picker.answers.push(picked());
-    if (faces) bed.detector.answers.push(faces);
+  it('a photo without a face raises the no-face toast and the error event, and keeps the faces', async () => {
+    const { bed, editor } = await editorWithOneFace();
+    bed.picker.answers.push(photoBlob());
+    bed.detector.answers.push([]);
     await editor.navigateToImagePickerForFaces();
     expect(editor.value).toMatchObject({ toastMessage: ToastType.detectFaceError, pickedFaceIndex: 0 });
     expect(editor.value.faceList).toHaveLength(1);
     expect(bed.analytics.named('pick_face_image_error')).toEqual([{ error: 'no_face_detected' }]);
-    expect(bed.analytics.named('pick_face_image')).toHaveLength(2);
     editor.clearToastMessage();
     expect(editor.value.toastMessage).toBeUndefined();
+  });
+
+  it.each([
+    { case: 'a cancelled picker', picked: () => undefined, detector: undefined },
+    { case: 'a picker that fails', picked: () => new Error('denied'), detector: undefined },
+    { case: 'a detector that fails', picked: () => photoBlob(), detector: new Error('no model') },
+  ])('$case changes nothing: no toast, no error event', async ({ picked, detector }) => {
+    const { bed, editor } = await editorWithOneFace();
+    const before = editor.value;
+    bed.picker.answers.push(picked());
+    if (detector) bed.detector.answers.push(detector);
+    await editor.navigateToImagePickerForFaces();
+    expect(editor.value).toEqual(before);
+    expect(bed.analytics.named('pick_face_image_error')).toEqual([]);
+    expect(bed.analytics.named('pick_face_image')).toHaveLength(2);
+  });
+
+  it('is busy from the chosen photo until its faces are in, and not while the picker is open', async () => {
+    const { bed, editor } = generateEditor();
+    let answerPicker!: (photo: Blob | undefined) => void;
+    bed.picker.pickPicture = () => new Promise((resolve) => (answerPicker = resolve));
+    let answerDetector!: (faces: ReturnType<typeof box>[]) => void;
+    bed.detector.detect = () => new Promise((resolve) => (answerDetector = resolve));
+
+    const picking = editor.navigateToImagePickerForFaces();
+    await flush();
+    expect(editor.value.isDetectingFaces).toBe(false);
+    answerPicker(photoBlob());
+    await flush();
+    expect(editor.value.isDetectingFaces).toBe(true);
+    answerDetector([box(1)]);
+    await picking;
+    expect(editor.value).toMatchObject({ isDetectingFaces: false, pickedFaceIndex: 0 });
+
+    bed.picker.pickPicture = () => Promise.resolve(undefined);
+    await editor.navigateToImagePickerForFaces();
+    expect(editor.value.isDetectingFaces).toBe(false);
   });
 
   it.each([

@@ -159,11 +159,15 @@ export class EditViewModel extends Notifier<EditViewState> {
 
   async navigateToImagePickerForFaces(): Promise<void> {
     quiet(this.services.analytics.logEvent('pick_face_image'));
-    // A cancel or an unreadable photo gives no face either: the user hears the same as for a photo without one.
-    const faces = await this.services.imagePicker.pickFaces().catch((error: unknown) => {
-      debugLog('Picking a face failed: ', error);
-      return [];
-    });
+    // A cancel, or a photo that could not be read, is not a photo without a face: nothing to tell the user.
+    const faces = await this.services.imagePicker
+      .pickFacesOrCancel(() => this.publish({ isDetectingFaces: true }))
+      .catch((error: unknown) => {
+        debugLog('Picking a face failed: ', error);
+        return undefined;
+      });
+    if (this.current.isDetectingFaces) this.publish({ isDetectingFaces: false });
+    if (faces === undefined) return;
     if (faces.length > 0) {
       const old = this.current.faceList;
       this.publish({ faceList: [...old, ...faces], pickedFaceIndex: old.length });

@@ -21,6 +21,8 @@ export type EditViewState = Readonly<{
   isEnabled: boolean;
   inListMode: boolean;
   toastMessage: ToastType | undefined;
+  /** A face photo has been chosen and its faces are being looked for. */
+  isDetectingFaces: boolean;
   /** The picked source picture (JPEG) of edit and video jobs. */
   pickedSingleImage: Uint8Array | undefined;
   videoResolution: VideoResolution;
@@ -45,6 +47,7 @@ export function initialEditViewState(): EditViewState {
     isEnabled: false,
     inListMode: false,
     toastMessage: undefined,
+    isDetectingFaces: false,
     pickedSingleImage: undefined,
     videoResolution: VideoResolution.V480P,
     editScreen: EditScreens.generate,

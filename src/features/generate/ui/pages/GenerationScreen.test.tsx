@@ -119,7 +119,7 @@ describe('GenerationScreen', () => {
     expect(screen.queryByTestId('edit-layout')).toBeNull();
     await act(async () => resolve(config([model('sdxl')])));
     expect(await screen.findByTestId('edit-layout')).toBeInTheDocument();
-    expect(screen.getByText('Make your dreams come ture. With Flux')).toBeInTheDocument();
+    expect(screen.getByText('Make your dreams come true. With Flux')).toBeInTheDocument();
   });
 
   it('hands the editor choices to the view model; the Flux screen offers the Flux models', async () => {
@@ -149,7 +149,7 @@ describe('GenerationScreen', () => {
   it('shows the instructions only while there is no slot and no prompt; the strip replaces them', async () => {
     const bed = setUp();
     const area = await prompt();
-    expect(screen.getByTestId('instruct-prompt')).toHaveTextContent('Make your dreams come ture. With AI');
+    expect(screen.getByTestId('instruct-prompt')).toHaveTextContent('Make your dreams come true. With AI');
     fireEvent.input(area, { target: { value: 'x' } });
     await waitFor(() => expect(screen.queryByTestId('instruct-prompt')).toBeNull());
     expect(screen.queryByTestId('small-gallery-row')).toBeNull();
