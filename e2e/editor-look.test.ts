@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { CONFIG_PATH, control, openHome, openMode } from './generate-harness';
 import { landscapeJpeg } from './editor-harness/testPictures';
 import { expectUncovered } from './uncovered';

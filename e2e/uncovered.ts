@@ -1,4 +1,4 @@
-import { expect, type Locator } from '@playwright/test';
+import { expect, type Locator } from './fixtures';
 
 /**
  * Expects every element of `controls` to be hit by a tap at its centre: the element at that point is the
