@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from 'vite';
 import { startService } from '../service/src/server';
+import { runBench, type BenchReport } from './report';
 
 /** The parts of the app this benchmark drives (loaded at run time, so typed here by hand). */
 interface AppModules {
@@ -49,7 +50,7 @@ async function loadApp(): Promise<{ modules: AppModules; close(): Promise<void> 
   return { modules, close: () => vite.close() };
 }
 
-async function main(): Promise<void> {
+async function measure(report: BenchReport): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvora-client-bench-'));
   const service = await startService({ port: 0, dataDir });
   const app = await loadApp();
@@ -108,8 +109,17 @@ async function main(): Promise<void> {
     ];
 
     console.log(`${ROUNDS} requests each, alternating, after ${WARMUP} warm-up rounds`);
+    const figures = endpoints.map((endpoint) => ({
+      bare: report.figure(`${endpoint.name}, bare fetch`, { unit: 'ms', digits: 3 }),
+      added: report.figure(`${endpoint.name}, added by the app's client`, { unit: 'ms', digits: 3 }),
+    }));
+    const largest = report.figure('largest median added per request', {
+      unit: 'ms',
+      digits: 3,
+      goal: { atMost: 2 },
+    });
     let worst = 0;
-    for (const endpoint of endpoints) {
+    for (const [index, endpoint] of endpoints.entries()) {
       const bare = async () => {
         const response = await fetch(endpoint.bare);
         if (!response.ok) throw new Error(`bare fetch answered ${response.status}`);
@@ -133,12 +143,14 @@ async function main(): Promise<void> {
       const b = median(bareTimes);
       const c = median(clientTimes);
       worst = Math.max(worst, c - b);
+      figures[index]!.bare.add(b);
+      figures[index]!.added.add(c - b);
       console.log(
         `${endpoint.name.padEnd(24)} bare fetch ${b.toFixed(3)} ms   app client ${c.toFixed(3)} ms   ` +
           `added ${(c - b).toFixed(3)} ms   ratio ${(c / b).toFixed(2)}x`,
       );
     }
-    console.log(`largest added median: ${worst.toFixed(3)} ms (goal ≤ 2 ms) ${worst <= 2 ? 'OK' : 'OVER'}`);
+    largest.add(worst);
   } finally {
     await app.close();
     await service.close();
@@ -146,7 +158,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+await runBench(measure);

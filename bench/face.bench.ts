@@ -4,8 +4,10 @@ import { chromium } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { serveHarness } from '../e2e/editor-harness/serveHarness';
+import { runBench, type BenchReport } from './report';
 
-const PORT = Number(process.env.BENCH_FACE_PORT ?? 9623);
+// 0: any free port, so runs side by side never collide.
+const PORT = Number(process.env.BENCH_FACE_PORT ?? 0);
 const ROUNDS = 5;
 const EXPECTED_FACES = 22;
 // The cores the page reports (BENCH_FACE_CORES=2 measures the one-worker detector of a small device).
@@ -17,7 +19,7 @@ interface BenchHarness {
   faceApiBytes(b: Uint8Array): Promise<unknown[]>;
 }
 
-async function main() {
+async function measure(report: BenchReport) {
   const server = await serveHarness(PORT);
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: chromiumArgs });
   try {
@@ -82,6 +84,15 @@ async function main() {
     }, ROUNDS);
     const loadedAfter = heavy();
     const total = result.counts.reduce((a, b) => a + b, 0);
+    report.figure('faces found in the six photos', { goal: { equals: EXPECTED_FACES } }).add(total);
+    report.figure('median detection', { unit: 'ms', goal: { atMost: 300 } }).add(result.median);
+    report.figure("face-api's median detection", { unit: 'ms' }).add(result.faceApiMedian);
+    report
+      .figure('ours / face-api, medians', { unit: '%' })
+      .add((result.median / result.faceApiMedian) * 100);
+    report
+      .figure('detector files loaded before the first pick', { goal: { equals: 0 } })
+      .add(loadedBefore.length);
     console.log(
       `Face detection, SSD MobileNet v1 on the tfjs wasm backend, 1024-px photos${CORES ? ` (${CORES} cores reported)` : ''}`,
     );
@@ -108,4 +119,4 @@ async function main() {
   }
 }
 
-await main();
+await runBench(measure);

@@ -15,9 +15,11 @@ import { build, preview } from 'vite';
 import { startService } from '../service/src/server';
 import { LOAD_MEASURE } from '../src/platform/languageId/detectorMessages';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { benchPort, previewUrl } from './ports';
+import { runBench, type BenchReport } from './report';
 
-const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT ?? 9741);
-const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 9742);
+const SERVICE_PORT = benchPort('BENCH_SERVICE_PORT');
+const APP_PORT = benchPort('BENCH_APP_PORT');
 const THROTTLE = 4;
 const FIRST_GOAL_MS = 600;
 const NEXT_GOAL_MS = 150;
@@ -148,13 +150,13 @@ function overlap(downloads: { start: number; end: number }[]): { wall: number; s
   return { wall: end - start, sum: downloads.reduce((total, d) => total + (d.end - d.start), 0) };
 }
 
-async function main(): Promise<void> {
+async function measure(report: BenchReport): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH)');
   const dataDir = await mkdtemp(join(tmpdir(), 'kelvora-bench-generate-'));
   const outDir = join(dataDir, 'dist');
   const service = await startService({ port: SERVICE_PORT, host: '127.0.0.1', dataDir });
-  const serviceUrl = `http://127.0.0.1:${SERVICE_PORT}`;
+  const serviceUrl = `http://127.0.0.1:${service.port}`;
   process.env.VITE_API_BASE_URL = serviceUrl;
   await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
   const server = await preview({
@@ -163,7 +165,6 @@ async function main(): Promise<void> {
     preview: { port: APP_PORT, strictPort: true, host: 'localhost' },
   });
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
-  let over = false;
   try {
     const context = await browser.newContext({
       viewport: { width: 412, height: 915 },
@@ -174,7 +175,7 @@ async function main(): Promise<void> {
     const workers: Worker[] = [];
     page.on('worker', (worker) => workers.push(worker));
     await page.addInitScript(instrument, JOB_PATH);
-    await openGenerate(page, `http://localhost:${APP_PORT}/`);
+    await openGenerate(page, previewUrl(server));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
@@ -231,7 +232,12 @@ async function main(): Promise<void> {
     console.log(`tap → request, later jobs median: ${medianNext.toFixed(1)} ms`);
     console.log(`baseline (bare click → fetch): ${base.toFixed(1)} ms`);
     console.log(`ratio second job / baseline: ${(second / Math.max(base, 0.1)).toFixed(1)}`);
-    over = slowedFirst > FIRST_GOAL_MS || second > NEXT_GOAL_MS;
+    report.figure('first job, tap → request, as measured', { unit: 'ms' }).add(first);
+    report
+      .figure('first job, tap → request, worker slowed too', { unit: 'ms', goal: { atMost: FIRST_GOAL_MS } })
+      .add(slowedFirst);
+    report.figure('second job, tap → request', { unit: 'ms', goal: { atMost: NEXT_GOAL_MS } }).add(second);
+    report.figure('baseline, bare click → fetch', { unit: 'ms', digits: 1 }).add(base);
 
     // Four pictures in one job: their downloads should overlap (sum of durations well above the wall time).
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -251,18 +257,15 @@ async function main(): Promise<void> {
     console.log(
       `4 picture downloads: wall ${wall.toFixed(1)} ms, sum ${sum.toFixed(1)} ms, ratio sum/wall ${(sum / Math.max(wall, 0.1)).toFixed(2)}, ${concurrent ? 'all in flight together' : 'NOT concurrent'}`,
     );
-    if (!concurrent) over = true;
+    report
+      .figure('picture downloads of one job in flight together', { goal: { equals: 4 } })
+      .add(concurrent ? downloads.length : 0);
   } finally {
     await browser.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
     await service.close();
     await rm(dataDir, { recursive: true, force: true });
   }
-  console.log(over ? 'OVER GOAL' : 'OK: within goals');
-  if (over) process.exitCode = 1;
 }
 
-void main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+await runBench(measure);

@@ -2,6 +2,7 @@
 // Baseline: the raw n-gram detection alone, so the ratio shows what the decision rule adds.
 import { EldLanguageIdentifier } from '../src/platform/languageId/EldLanguageIdentifier';
 import { loadEldDetector } from '../src/platform/languageId/eldDetector';
+import { runBench, type BenchReport } from './report';
 
 const prompts = [
   'a cat',
@@ -28,7 +29,7 @@ function stats(samples: number[]): { median: number; p95: number } {
   return { median: at(0.5), p95: at(0.95) };
 }
 
-async function main(): Promise<void> {
+async function measure(report: BenchReport): Promise<void> {
   const loadStart = performance.now();
   const detector = await loadEldDetector();
   console.log(`load (first use): ${(performance.now() - loadStart).toFixed(0)} ms`);
@@ -57,9 +58,10 @@ async function main(): Promise<void> {
   console.log(`language decision per prompt: median ${d.median.toFixed(4)} ms, p95 ${d.p95.toFixed(4)} ms`);
   console.log(`baseline (detection alone):    median ${b.median.toFixed(4)} ms, p95 ${b.p95.toFixed(4)} ms`);
   console.log(`ratio decision/baseline (median): ${(d.median / b.median).toFixed(2)}`);
-  const goal = 1;
-  console.log(d.p95 <= goal ? `OK: p95 within ${goal} ms` : `OVER GOAL: p95 above ${goal} ms`);
-  if (d.p95 > goal) process.exitCode = 1;
+  report.figure('detection alone, p95', { unit: 'ms', digits: 3 }).add(b.p95);
+  report
+    .figure('language decision per prompt, p95', { unit: 'ms', digits: 3, goal: { atMost: 1 } })
+    .add(d.p95);
 }
 
-await main();
+await runBench(measure);

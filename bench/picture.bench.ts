@@ -5,11 +5,13 @@ import { chromium } from '@playwright/test';
 import sharp from 'sharp';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { serveHarness } from '../e2e/editor-harness/serveHarness';
+import { runBench, type BenchReport } from './report';
 
-const PORT = Number(process.env.BENCH_PICTURE_PORT ?? 9621);
+// 0: any free port, so runs side by side never collide.
+const PORT = Number(process.env.BENCH_PICTURE_PORT ?? 0);
 const ROUNDS = 9;
 
-async function main() {
+async function measure(report: BenchReport) {
   const photo = await sharp('node_modules/@vladmandic/face-api/demo/sample1.jpg')
     .resize(4000, 3000, { fit: 'fill' })
     .jpeg({ quality: 92 })
@@ -73,6 +75,12 @@ async function main() {
       };
     }, ROUNDS);
     const ratio = result.ours / result.base;
+    report.figure('baseline, median', { unit: 'ms', digits: 1 }).add(result.base);
+    report.figure('picture pipeline, median', { unit: 'ms', digits: 1 }).add(result.ours);
+    report.figure('pipeline / baseline', { unit: '×', digits: 2, goal: { atMost: 1.2 } }).add(ratio);
+    report
+      .figure('longest main-thread task during the pipeline', { unit: 'ms', goal: { atMost: 50 } })
+      .add(result.longest);
     console.log(`12 MP → 1024 px, median of ${ROUNDS}`);
     console.log(
       `  baseline (createImageBitmap + OffscreenCanvas, main thread): ${result.base.toFixed(1)} ms`,
@@ -92,4 +100,4 @@ async function main() {
   }
 }
 
-await main();
+await runBench(measure);

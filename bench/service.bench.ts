@@ -6,6 +6,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import sharp from 'sharp';
+import { runBench } from './report';
 
 const root = resolve(import.meta.dirname, '..');
 const concurrency = 50;
@@ -62,7 +63,7 @@ async function job(base: string, index: number): Promise<number> {
   return performance.now() - started;
 }
 
-try {
+await runBench(async (report) => {
   const base = await new Promise<string>((resolvePromise, reject) => {
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => {
@@ -82,17 +83,21 @@ try {
   const alone = percentile(single, 50);
 
   const times: number[] = [];
+  const errors: string[] = [];
   let wall = 0;
   for (let round = 0; round < rounds; round++) {
     const started = performance.now();
-    times.push(
-      ...(await Promise.all(
-        Array.from({ length: concurrency }, (_, i) => job(base, round * concurrency + i)),
-      )),
+    const settled = await Promise.allSettled(
+      Array.from({ length: concurrency }, (_, i) => job(base, round * concurrency + i)),
     );
     wall += performance.now() - started;
+    for (const outcome of settled) {
+      if (outcome.status === 'fulfilled') times.push(outcome.value);
+      else errors.push((outcome.reason as Error).message);
+    }
   }
   times.sort((a, b) => a - b);
+  if (errors.length) console.error(`  first error: ${errors[0]}`);
 
   const check = (await (
     await fetch(`${base}/comfyapi/v5/prompt?${common}`, {
@@ -117,7 +122,7 @@ try {
   const peak = peakMemoryMb(pid);
   const mb = (value: number | undefined) => (value === undefined ? 'n/a' : `${value.toFixed(0)} MB`);
   console.log(
-    `service: ${concurrency} concurrent jobs × 4 pictures 1024×1024, ${rounds} rounds, ${times.length} jobs, 0 errors`,
+    `service: ${concurrency} concurrent jobs × 4 pictures 1024×1024, ${rounds} rounds, ${times.length + errors.length} jobs, ${errors.length} errors`,
   );
   console.log(`  one job alone (baseline, median of 5): ${alone.toFixed(0)} ms`);
   console.log(
@@ -125,11 +130,15 @@ try {
   );
   console.log(`  throughput: ${((times.length * 4) / (wall / 1000)).toFixed(0)} pictures/s`);
   console.log(`  service memory: idle ${mb(idleMb)}, peak ${mb(peak)} (resident set high-water mark)`);
-} catch (error) {
-  console.error(`service benchmark failed: ${(error as Error).message}`);
-  process.exitCode = 1;
-} finally {
+  report
+    .figure(`errors in ${rounds * concurrency} concurrent jobs`, { goal: { equals: 0 } })
+    .add(errors.length);
+  report.figure('one job alone, median', { unit: 'ms' }).add(alone);
+  report.figure('concurrent job, median', { unit: 'ms' }).add(median);
+  report.figure('concurrent job, p95', { unit: 'ms' }).add(p95);
+  if (peak !== undefined) report.figure('service peak memory', { unit: 'MB' }).add(peak);
+}).finally(async () => {
   child.kill('SIGTERM');
   await new Promise((r) => child.once('exit', r));
   rmSync(dataDir, { recursive: true, force: true });
-}
+});

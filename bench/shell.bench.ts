@@ -12,10 +12,12 @@ import { gzipSync } from 'node:zlib';
 import { build, preview, type PreviewServer } from 'vite';
 import { startService } from '../service/src/server';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { benchPort, previewUrl } from './ports';
+import { runBench, type BenchReport } from './report';
 
-const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT ?? 9531);
-const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 9532);
-const BLANK_PORT = Number(process.env.BENCH_BLANK_PORT ?? 9533);
+const SERVICE_PORT = benchPort('BENCH_SERVICE_PORT');
+const APP_PORT = benchPort('BENCH_APP_PORT');
+const BLANK_PORT = benchPort('BENCH_BLANK_PORT');
 const THROTTLE = 4;
 // Starts at 4× CPU vary by a third from run to run on a busy machine, so the figures need many runs, and the
 // app and the blank page are timed in pairs, one right after the other: the ratio judged is the median of the
@@ -171,14 +173,14 @@ async function galleryCards(page: Page, appUrl: string): Promise<{ items: number
   return { items: loaded + 1, maxMounted };
 }
 
-async function main(): Promise<void> {
+async function measure(report: BenchReport): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH)');
   const work = await mkdtemp(join(tmpdir(), 'kelvora-bench-shell-'));
   const appDir = join(work, 'app');
   const blankDir = join(work, 'blank');
   const service = await startService({ port: SERVICE_PORT, host: '127.0.0.1', dataDir: join(work, 'data') });
-  process.env.VITE_API_BASE_URL = `http://127.0.0.1:${SERVICE_PORT}`;
+  process.env.VITE_API_BASE_URL = `http://127.0.0.1:${service.port}`;
   await build({ logLevel: 'error', build: { outDir: appDir, emptyOutDir: true } });
   await buildBlank(blankDir);
   const servers: PreviewServer[] = [
@@ -196,11 +198,10 @@ async function main(): Promise<void> {
     }),
   ];
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
-  let over = false;
   try {
     const phone = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true };
-    const appUrl = `http://localhost:${APP_PORT}/`;
-    const blankUrl = `http://localhost:${BLANK_PORT}/`;
+    const appUrl = previewUrl(servers[0]!);
+    const blankUrl = previewUrl(servers[1]!);
 
     // The app after the EULA was accepted once, as on every later start.
     const appContext = await browser.newContext({ ...phone, serviceWorkers: 'block' });
@@ -242,14 +243,26 @@ async function main(): Promise<void> {
     console.log(
       `start-up JavaScript: ${startupKb.toFixed(0)} KB gzipped in ${new Set(scripts).size} files (goal ≤ ${STARTUP_JS_GOAL_KB})`,
     );
-    if (ratio > RATIO_GOAL || startupKb > STARTUP_JS_GOAL_KB) over = true;
+    report.figure('launch → home menu visible, median', { unit: 'ms' }).add(median(app));
+    report.figure('blank Ionic page → visible, median', { unit: 'ms' }).add(median(blank));
+    report
+      .figure(`launch / blank page, median of ${RUNS} pairs`, {
+        unit: '×',
+        digits: 2,
+        goal: { atMost: RATIO_GOAL },
+      })
+      .add(ratio);
+    report
+      .figure('start-up JavaScript, gzipped', { unit: 'KB', goal: { atMost: STARTUP_JS_GOAL_KB } })
+      .add(startupKb);
 
     const galleryPage = await appContext.newPage();
     const { items, maxMounted } = await galleryCards(galleryPage, appUrl);
     console.log(
       `gallery of ${items} items scrolled to the end: at most ${maxMounted} cards mounted (goal ≤ ${MOUNTED_CARDS_GOAL})`,
     );
-    if (items < GALLERY_ITEMS || maxMounted > MOUNTED_CARDS_GOAL) over = true;
+    report.figure('gallery items scrolled through', { goal: { atLeast: GALLERY_ITEMS } }).add(items);
+    report.figure('gallery cards mounted at most', { goal: { atMost: MOUNTED_CARDS_GOAL } }).add(maxMounted);
   } finally {
     await browser.close();
     for (const server of servers)
@@ -257,11 +270,6 @@ async function main(): Promise<void> {
     await service.close();
     await rm(work, { recursive: true, force: true });
   }
-  console.log(over ? 'OVER GOAL' : 'OK: within goals');
-  if (over) process.exitCode = 1;
 }
 
-void main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+await runBench(measure);
