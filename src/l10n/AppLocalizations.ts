@@ -83,6 +83,8 @@ export interface AppStrings {
   readonly pleaseSelectAnImage: string;
   readonly imageSaved: string;
   readonly failedToSaveImage: string;
+  readonly videoSaved: string;
+  readonly failedToSaveVideo: string;
   /** Followed by the error's text. */
   readonly errorSharingImage: string;
 
@@ -164,7 +166,7 @@ const en: AppStrings = {
   instructEditHeadline: 'Edit your image with powerful Kontext model.',
   instructEditBody: 'Pick up your photo and tell what you want to change',
   instructVideoBody:
-    "Create a AI Video with nothing more than a few words. You can also pick a photo and bring it to life. Please save videos to the device, the server won't keep the histories.",
+    "Create an AI Video with nothing more than a few words. You can also pick a photo and bring it to life. Please save videos to the device, the server won't keep the histories.",
 
   pickerModel: 'Model',
   pickerRatio: 'Ratio',
@@ -189,6 +191,8 @@ const en: AppStrings = {
   pleaseSelectAnImage: 'Please select an image',
   imageSaved: 'Image saved to gallery!',
   failedToSaveImage: 'Failed to save image.',
+  videoSaved: 'Video saved to gallery!',
+  failedToSaveVideo: 'Failed to save video.',
   errorSharingImage: 'Error sharing image: ',
 
   appCrashed: 'Something went wrong',

@@ -1,3 +1,5 @@
+import { createProvider } from '../registry';
+import type { FileCache } from '../../platform/fileCache/FileCache';
 import { CacheStorageFileCache, type FileCacheOptions } from '../../platform/fileCache/CacheStorageFileCache';
 
 /** The video cache's settings: its own store, a week, a thousand files. */
@@ -14,3 +16,13 @@ export function createCustomCacheManager(overrides: Partial<FileCacheOptions> = 
 
 /** The process-wide video cache used by the video player. */
 export const customCacheManager: CacheStorageFileCache = createCustomCacheManager();
+
+/**
+ * The video cache as a registry entry: the player fills it and save and share read from it, so a played video
+ * is never downloaded twice; tests swap in a fake.
+ */
+export const customCacheManagerProvider = createProvider<FileCache>(
+  'customCacheManagerProvider',
+  () => customCacheManager,
+  { keepAlive: true },
+);

@@ -4,7 +4,8 @@ import type { LocalFile } from '../fileCache/LocalFile';
 import type { ShareSheet } from './ShareSheet';
 
 export class NativeShareSheet implements ShareSheet {
-  async shareFile(file: LocalFile): Promise<void> {
-    await Share.share({ files: [await writeCachedFile(file)] });
+  async shareFile(file: LocalFile, text?: string): Promise<void> {
+    const files = [await writeCachedFile(file)];
+    await Share.share(text === undefined ? { files } : { files, text });
   }
 }

@@ -1,6 +1,7 @@
 import type { LocalFile } from '../fileCache/LocalFile';
 
-/** The system share sheet, with one file as its only content (no text, no subject). */
+/** The system share sheet, with one file and, when given, a text beside it (no subject). */
 export interface ShareSheet {
-  shareFile(file: LocalFile): Promise<void>;
+  /** Completes when the sheet has closed; fails when the file cannot be shared. */
+  shareFile(file: LocalFile, text?: string): Promise<void>;
 }

@@ -19,4 +19,13 @@ describe('WebShareSheet', () => {
     expect(Object.keys(calls[0]!)).toEqual(['files']);
     expect(calls[0]!.files!.map((f) => [f.name, f.type])).toEqual([['p.png', 'image/png']]);
   });
+
+  it('puts a given text beside the file', async () => {
+    const calls: ShareData[] = [];
+    const nav = { share: async (data: ShareData) => void calls.push(data), canShare: () => true };
+    const video = localFileOf('https://x/v.webm', new Blob(['webm'], { type: 'video/webm' }));
+    await new WebShareSheet(nav as unknown as Navigator).shareFile(video, 'Kelvora');
+    expect(calls[0]!.text).toBe('Kelvora');
+    expect(calls[0]!.files!.map((f) => [f.name, f.type])).toEqual([['v.webm', 'video/webm']]);
+  });
 });

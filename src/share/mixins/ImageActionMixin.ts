@@ -38,31 +38,56 @@ export function permissionKindFor(apiLevel: number): PermissionKind {
 }
 
 /** Saves the picture of `url` to the gallery; true when it was saved. Never rejects. */
-export async function saveToGallery(ref: EntryReader, context: ScreenContext, url: string): Promise<boolean> {
+export function saveToGallery(ref: EntryReader, context: ScreenContext, url: string): Promise<boolean> {
+  return saveWithPermission(ref, context, l10n.failedToSaveImage, async () => {
+    const file = await ref.read(defaultFileCacheProvider).getSingleFile(url);
+    await ref.read(gallerySaverProvider).putImage(file);
+    context.showToast(l10n.imageSaved);
+  });
+}
+
+/**
+ * The steps of every save to the gallery: hold the permission of the phone's API level (asked for once when
+ * not granted; a permanently denied one leads to the app's settings page after the toast), then run `save`,
+ * which shows its own success toast. Any failure shows `failedText` and is handed to `onFailure`; true when
+ * `save` completed. Never rejects.
+ */
+export async function saveWithPermission(
+  ref: EntryReader,
+  context: ScreenContext,
+  failedText: string,
+  save: () => Promise<void>,
+  onFailure?: (error: unknown) => void,
+): Promise<boolean> {
   try {
     const apiLevel = await ref.read(deviceInfoPlatformProvider).getApiLevel();
     const kind = permissionKindFor(apiLevel);
     const permissions = ref.read(permissionServiceProvider);
     let status = await permissions.status(kind);
     if (status !== 'granted') status = await permissions.request(kind);
-    if (status === 'granted') return await saveStep(ref, context, url);
-    context.showToast(l10n.failedToSaveImage);
+    if (status === 'granted') return await saveStep(context, failedText, save, onFailure);
+    context.showToast(failedText);
     if (status === 'permanentlyDenied') await ref.read(appSettingsOpenerProvider).openAppSettings();
     return false;
-  } catch {
-    context.showToast(l10n.failedToSaveImage);
+  } catch (error) {
+    onFailure?.(error);
+    context.showToast(failedText);
     return false;
   }
 }
 
-async function saveStep(ref: EntryReader, context: ScreenContext, url: string): Promise<boolean> {
+async function saveStep(
+  context: ScreenContext,
+  failedText: string,
+  save: () => Promise<void>,
+  onFailure: ((error: unknown) => void) | undefined,
+): Promise<boolean> {
   try {
-    const file = await ref.read(defaultFileCacheProvider).getSingleFile(url);
-    await ref.read(gallerySaverProvider).putImage(file);
-    context.showToast(l10n.imageSaved);
+    await save();
     return true;
-  } catch {
-    context.showToast(l10n.failedToSaveImage);
+  } catch (error) {
+    onFailure?.(error);
+    context.showToast(failedText);
     return false;
   }
 }
