@@ -1,4 +1,4 @@
-import { useState, type ReactNode, type SyntheticEvent } from 'react';
+import { useState, type CSSProperties, type ReactNode, type SyntheticEvent } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { Zoom } from 'swiper/modules';
 import 'swiper/css';
@@ -63,6 +63,8 @@ export function ImageCard({
   inPager = false,
 }: ImageCardProps) {
   const [maxZoom, setMaxZoom] = useState(IMAGE_CARD_MAX_ZOOM);
+  // The drawn picture's shape, so an overlay can keep to the picture rather than the card around it.
+  const [pictureRatio, setPictureRatio] = useState<number>();
   const ready = !isLoading && !!image;
   if (!ready) {
     return (
@@ -78,7 +80,13 @@ export function ImageCard({
         alt={alt}
         draggable={false}
         className="image-card-picture"
-        onLoad={(event) => setMaxZoom(zoomLimitOf(event))}
+        onLoad={(event) => {
+          const picture = event.currentTarget;
+          setMaxZoom(zoomLimitOf(event));
+          if (picture.naturalWidth > 0 && picture.naturalHeight > 0) {
+            setPictureRatio(picture.naturalWidth / picture.naturalHeight);
+          }
+        }}
       />
     </div>
   );
@@ -99,7 +107,14 @@ export function ImageCard({
           <SwiperSlide zoom>{zoomable}</SwiperSlide>
         </Swiper>
       )}
-      {overlay ? <div className="image-card-overlay">{overlay}</div> : null}
+      {overlay ? (
+        <div
+          className="image-card-overlay"
+          style={pictureRatio ? ({ '--picture-ratio': pictureRatio } as CSSProperties) : undefined}
+        >
+          {overlay}
+        </div>
+      ) : null}
     </div>
   );
 }

@@ -91,7 +91,7 @@ function Overlay({
   return (
     <div className="generate-overlay">
       {task.is4K ? (
-        <span className="generate-overlay-button generate-4k-mark" role="img" aria-label={l10n.label4kMark}>
+        <span className="generate-4k-mark" role="img" aria-label={l10n.label4kMark}>
           <FourKIcon />
         </span>
       ) : (
