@@ -97,3 +97,44 @@ test('the face picker shows it is busy while it looks for faces, and the no-face
   const panelBox = (await screen.editor.boundingBox())!;
   expect(toastBox.y + toastBox.height).toBeLessThanOrEqual(panelBox.y + 1);
 });
+
+test('the prompt box keeps its text shown at its height while it is tapped, pasted into and a dialog opens', async ({
+  page,
+}) => {
+  await openHome(page);
+  const screen = await openMode(page, 'Generate');
+  // Every frame from here on: is the prompt box's own field drawn at its height, with no stand-in over it?
+  await page.evaluate(() => {
+    const frames: string[] = [];
+    (window as unknown as { promptFrames: string[] }).promptFrames = frames;
+    const look = () => {
+      const field = document.querySelector<HTMLTextAreaElement>('ion-textarea textarea:not(.cloned-input)');
+      const standIn = document.querySelector('ion-textarea .cloned-input');
+      if (field && field.value !== '') {
+        const box = field.getBoundingClientRect();
+        const drawnHeight = box.height * (new DOMMatrix(getComputedStyle(field).transform).d || 1);
+        if (standIn || drawnHeight < 10 || box.right < 0)
+          frames.push(`${standIn ? 'stand-in ' : ''}${drawnHeight}`);
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await screen.prompt.tap();
+  await page.keyboard.insertText('a red fox in the snow');
+  await page.waitForTimeout(300);
+  await screen.root.locator('ion-textarea').tap();
+  await page.keyboard.insertText(', pasted');
+  await page.waitForTimeout(1600);
+  await screen.generate.click();
+  await expect(screen.pictures).toHaveCount(1);
+  await screen.prompt.tap();
+  await screen.activePage.getByRole('button', { name: 'Report' }).click();
+  await expect(page.locator('ion-alert')).toBeVisible();
+  await page.waitForTimeout(1600);
+  await page.screenshot({ path: 'e2e/screenshots/prompt-under-dialog.png' });
+  expect(await page.evaluate(() => (window as unknown as { promptFrames: string[] }).promptFrames)).toEqual(
+    [],
+  );
+  await expect(screen.prompt).toHaveValue('a red fox in the snow, pasted');
+});

@@ -15,8 +15,11 @@ import { PreferencesSettingsStore } from './platform/settings/PreferencesSetting
 
 void startApp({
   setupUi: () => {
-    // One look on every platform: the Material mode matches the phone app's design.
-    setupIonicReact({ mode: 'md' });
+    // One look on every platform: the Material mode matches the phone app's design. The toolkit's scroll
+    // assist is off: the editor panel already rides on top of the keyboard, and the assist's way of moving a
+    // field (a blank copy in its place, the field itself scaled to nothing) left the prompt showing only its
+    // placeholder for up to a second and a half after a tap, a paste or a dialog.
+    setupIonicReact({ mode: 'md', scrollAssist: false });
     drawFirstPageAtOnce();
   },
   initializeFirebase,
