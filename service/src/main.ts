@@ -2,6 +2,7 @@ import './threadPool';
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { startService } from './server';
+import { backendFromEnvironment } from './backends/backendFromEnvironment';
 
 const dataDir = resolve(process.env.SERVICE_DATA_DIR || '.service-data/default');
 if (process.env.SERVICE_RESET === '1') rmSync(dataDir, { recursive: true, force: true });
@@ -19,21 +20,37 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
-const service = await startService({
-  port,
-  host: process.env.SERVICE_HOST || undefined,
-  dataDir,
-  taskSeconds,
-  blockedWords: (process.env.SERVICE_BLOCKED_WORDS ?? 'nsfw').split(','),
-  testControl: process.env.SERVICE_TEST_CONTROL === '1',
-});
+let backend;
+try {
+  backend = backendFromEnvironment(process.env);
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(2);
+}
+
+let service;
+try {
+  service = await startService({
+    port,
+    host: process.env.SERVICE_HOST || undefined,
+    dataDir,
+    taskSeconds,
+    blockedWords: (process.env.SERVICE_BLOCKED_WORDS ?? 'nsfw').split(','),
+    testControl: process.env.SERVICE_TEST_CONTROL === '1',
+    backend,
+  });
+} catch (error) {
+  // A broken workflow template stops the start with the message naming its file and node.
+  console.error((error as Error).message);
+  process.exit(2);
+}
 console.log(`Kelvora generation service listening at ${service.url} (data in ${dataDir})`);
 
 let stopping = false;
 const stop = async () => {
   if (stopping) return;
   stopping = true;
-  await service.close();
+  await service?.close();
   process.exit(0);
 };
 process.on('SIGINT', stop);
