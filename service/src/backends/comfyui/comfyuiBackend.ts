@@ -1,4 +1,5 @@
 import { randomInt, randomUUID } from 'node:crypto';
+import { setMaxListeners } from 'node:events';
 import { readFile } from 'node:fs/promises';
 import { basename } from 'node:path';
 import sharp from 'sharp';
@@ -136,6 +137,8 @@ export function comfyuiBackend(options: ComfyOptions, db: Db): GenerationBackend
   if (!storedId) db.prepare('INSERT INTO comfyui_client (id) VALUES (?)').run(clientId);
   const pool = new ServerPool(options.urls, clientId, timings);
   const stopping = new AbortController();
+  // Every job waiting on a server listens for the stop.
+  setMaxListeners(0, stopping.signal);
   const progress = new Map<number, Progress>();
   let averageRunMs = defaultRunSeconds * 1000;
   const runOf = db.prepare('SELECT * FROM comfyui_runs WHERE task_id = ?');
