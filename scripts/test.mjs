@@ -11,6 +11,8 @@ const env = { ...process.env, ...(chromium ? { CHROMIUM_PATH: chromium } : {}) }
 const steps = [
   ['typecheck', ['npm', 'run', '--silent', 'typecheck']],
   ['lint', ['npm', 'run', '--silent', 'lint']],
+  // The web build copied into the Android project, which the unit tests then check against the platform code.
+  ['Android project sync', ['node', 'scripts/android-sync.mjs']],
   ['unit and integration tests', ['npx', 'vitest', 'run']],
   ['end-to-end tests', ['npx', 'playwright', 'test']],
 ];
