@@ -5,7 +5,8 @@ export function AppClosedScreen() {
   return (
     <main className="app-fallback" data-testid="app-closed">
       <h1>{l10n.appClosed}</h1>
-      <button type="button" onClick={() => window.location.assign('/')}>
+      {/* In place of this page, so back from the app opened again does not come back here. */}
+      <button type="button" onClick={() => window.location.replace('/')}>
         {l10n.appClosedReopen}
       </button>
     </main>

@@ -52,6 +52,7 @@ describe('chooseFirstPage', () => {
     ['a later start opens home', LATER_START, '/', ['/home'], 1],
     ['the address keeps its query and fragment', LATER_START, '/?utm=x#top', ['/home?utm=x#top'], 1],
     ['a later start at another page keeps that page', LATER_START, '/generate', [], 1],
+    ['a later start at the EULA, accepted already, opens home', LATER_START, '/eula', ['/home'], 1],
     ['a first start (no identity yet) opens at the splash and sends nothing early', {}, '/', [], 0],
     ['a first start at another page opens at the splash', {}, '/home?utm=x', ['/?utm=x'], 0],
     [

@@ -19,8 +19,8 @@ export interface StartLocation {
  * - Until the EULA has been accepted every start opens at the splash: it makes the device identity that the
  *   other pages' requests carry and leads to the EULA; a first start on "/generate" would otherwise wait for a
  *   configuration that cannot load, or show home without the EULA.
- * - A later start opens at once on the page the splash would lead to (home, at the splash's address) or on
- *   the page of its address (a reload on the web), with the configuration request already sent. The step
+ * - A later start opens at once on the page the splash would lead to (home, at the splash's or the EULA's
+ *   address: once accepted, neither is shown again) or on the page of its address (a reload on the web), with the configuration request already sent. The step
  *   runs under that page as it would under the splash, which it counts as a splash screen view when it stands
  *   in for one; nothing waits for the network, which on a phone takes longer than drawing home. A failure of
  *   the step hands over to the splash page, whose dialog shows it and retries.
@@ -42,7 +42,7 @@ export function chooseFirstPage(container: Container, { location, history }: Sta
       return;
     }
     runSplashStepUnderPage(container);
-    if (!atSplash) return;
+    if (!atSplash && location.pathname !== AppRoutes.EulaRoute.path) return;
     container.read(firebaseAnalyticsServiceProvider).analyticsObserver()(AppRoutes.SplashRoute.name);
     open(AppRoutes.HomeRoute.path);
   } catch (error) {

@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 import { useWatch } from '../registry';
 import { detached } from '../utils/detached';
 import { appLifecycleProvider } from '../../platform/appLifecycle/appLifecycleProvider';
+import { holdWebBack, installWebBackGuard } from './webBackGuard';
 
 /** Above the router's own handler (0), below overlays (100): a screen's own back rule uses `useBackHandler`. */
 export const APP_BACK_PRIORITY = 1;
@@ -40,6 +41,12 @@ export function SystemBack() {
   }, [lifecycle]);
 
   useEffect(() => {
+    // In a browser the back is a step through history: a page reloaded while a screen's rule held must
+    // still step over the entry that rule left.
+    if (!Capacitor.isNativePlatform()) installWebBackGuard();
+  }, []);
+
+  useEffect(() => {
     const onBack = (event: Event) => {
       (event as CustomEvent<BackEventDetail>).detail.register(APP_BACK_PRIORITY, () => {
         if (latest.current.canGoBack()) latest.current.goBack();
@@ -53,8 +60,8 @@ export function SystemBack() {
 }
 
 /**
- * A screen's own back rule (close a picker before leaving): while `active`, the system back runs `handler`
- * instead of popping the page.
+ * A screen's own back rule (close a picker before leaving): while `active`, the system back (the phone's
+ * button, or the browser's back) runs `handler` instead of popping the page.
  */
 export function useBackHandler(active: boolean, handler: () => void): void {
   const latest = useRef(handler);
@@ -65,6 +72,10 @@ export function useBackHandler(active: boolean, handler: () => void): void {
       (event as CustomEvent<BackEventDetail>).detail.register(SCREEN_BACK_PRIORITY, () => latest.current());
     };
     document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
+    const releaseWebBack = Capacitor.isNativePlatform() ? undefined : holdWebBack(() => latest.current());
+    return () => {
+      document.removeEventListener('ionBackButton', onBack);
+      releaseWebBack?.();
+    };
   }, [active]);
 }
