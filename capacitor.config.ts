@@ -1,4 +1,12 @@
-import type { CapacitorConfig } from '@capacitor/cli';
+/**
+ * What the Capacitor CLI reads from this file. The CLI itself is not a dependency (it asks for a newer Node
+ * than the project's; `npm run cap` fetches it with its own Node), so its config type is written out here.
+ */
+interface CapacitorConfig {
+  readonly appId: string;
+  readonly appName: string;
+  readonly webDir: string;
+}
 
 /** The theme's background (src/core/theme): what shows before the web view has drawn its first frame. */
 const BACKGROUND = '#0B0019';

@@ -5,6 +5,22 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { faceAssets } from './src/platform/faceDetector/faceAssetsPlugin.mjs';
 import { ionicWrappersApart } from './scripts/ionicWrappersApart.ts';
 import { eldDataAsJson } from './scripts/eldDataAsJson.ts';
+import { resolveConfig } from './src/resolveConfig.ts';
+
+/** Fails a build whose settings the app would refuse at start, with the app's own message naming the setting. */
+function checkSettings(): Plugin {
+  return {
+    name: 'kelvora:check-settings',
+    apply: 'build',
+    configResolved(config) {
+      try {
+        resolveConfig(config.env, config.isProduction);
+      } catch (error) {
+        throw new Error(`Build settings: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    },
+  };
+}
 
 /**
  * Opens the connection to the generation service while the page's scripts still load: the configuration request
@@ -39,6 +55,7 @@ function preconnectToService(): Plugin {
 export default defineConfig({
   appType: 'spa',
   plugins: [
+    checkSettings(),
     react(),
     faceAssets(),
     preconnectToService(),

@@ -10,6 +10,13 @@ describe('resolveConfig', () => {
     });
   });
 
+  it.each([{}, { VITE_API_BASE_URL: '  ' }])(
+    'refuses a production build with no service address (%o) instead of pointing it at this machine',
+    (env) => {
+      expect(() => resolveConfig(env, true)).toThrow('VITE_API_BASE_URL is not set');
+    },
+  );
+
   it('takes the VITE_ variables, trimmed, and treats blank ones as unset', () => {
     const config = resolveConfig(
       {
@@ -66,5 +73,8 @@ describe('resolveConfig', () => {
     [{ VITE_COMMUNITY_INVITE_URL: '/invite' }, 'VITE_COMMUNITY_INVITE_URL is not an absolute URL: "/invite"'],
   ])('explains what is wrong with %o', (env, message) => {
     expect(() => resolveConfig(env, false)).toThrow(message);
+    expect(() => resolveConfig({ VITE_API_BASE_URL: 'https://api.example.com', ...env }, true)).toThrow(
+      message,
+    );
   });
 });

@@ -1,68 +1,8 @@
-/**
- * Build-time settings of the app, from Vite's `VITE_` variables. The defaults point at the local generation
- * service that `npm start` runs, so a development build works out of the box.
- */
-export interface AppConfig {
-  /** Base URL of the generation service API (an origin, maybe with a path), without a trailing slash. */
-  readonly apiBaseUrl: string;
-  /** The licence agreement page shown from the EULA dialog. */
-  readonly eulaUrl: string;
-  /** Invite page of the user community, opened from the home title bar. */
-  readonly communityInviteUrl: string;
-}
+import { resolveConfig, type AppConfig } from './resolveConfig';
 
-const DEFAULT_API_BASE_URL = 'http://localhost:8787';
-const DEFAULT_EULA_URL = 'https://kelvora.app/eula';
-const DEFAULT_COMMUNITY_INVITE_URL = 'https://discord.gg/kelvora';
+export type { AppConfig } from './resolveConfig';
+export { resolveConfig } from './resolveConfig';
 
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
-
-/** Checks and normalises the settings; throws with a message that says what to change. */
-export function resolveConfig(
-  env: Record<string, string | boolean | undefined>,
-  production: boolean,
-): AppConfig {
-  const text = (key: string, fallback: string) => {
-    const value = env[key];
-    return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
-  };
-  const raw = text('VITE_API_BASE_URL', DEFAULT_API_BASE_URL);
-  const url = webUrl('VITE_API_BASE_URL', raw);
-  if (url.search || url.hash) {
-    throw new Error(`VITE_API_BASE_URL must not carry a query or a fragment, got "${raw}"`);
-  }
-  if (url.username || url.password) {
-    // A login in the URL would be built into the app's code for anyone to read.
-    throw new Error('VITE_API_BASE_URL must not contain a user name or password');
-  }
-  if (production && url.protocol !== 'https:' && !LOOPBACK_HOSTS.has(url.hostname)) {
-    throw new Error(
-      `VITE_API_BASE_URL must use HTTPS in a production build (got "${raw}"); only loopback addresses may use plain HTTP.`,
-    );
-  }
-  return {
-    // A path is kept (a service behind a reverse proxy); request paths are appended to it.
-    apiBaseUrl: url.origin + url.pathname.replace(/\/+$/, ''),
-    eulaUrl: webUrl('VITE_EULA_URL', text('VITE_EULA_URL', DEFAULT_EULA_URL)).href,
-    communityInviteUrl: webUrl(
-      'VITE_COMMUNITY_INVITE_URL',
-      text('VITE_COMMUNITY_INVITE_URL', DEFAULT_COMMUNITY_INVITE_URL),
-    ).href,
-  };
-}
-
-function webUrl(key: string, raw: string): URL {
-  let url: URL;
-  try {
-    url = new URL(raw);
-  } catch {
-    throw new Error(`${key} is not an absolute URL: "${raw}"`);
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw new Error(`${key} must be an http(s) URL, got "${raw}"`);
-  }
-  return url;
-}
-
+/** The app's build-time settings, checked once more here though the build has already refused bad ones. */
 export const config: AppConfig = resolveConfig(import.meta.env, import.meta.env.PROD);
 export const { apiBaseUrl, eulaUrl, communityInviteUrl } = config;

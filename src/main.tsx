@@ -6,6 +6,7 @@ import { OrvaniApp } from './app/OrvaniApp';
 import { chooseFirstPage } from './app/chooseFirstPage';
 import { runAfterStart } from './app/afterStart';
 import { registerServiceWorkerAfterStart } from './app/registerServiceWorker';
+import { showStartFailure } from './app/showStartFailure';
 import { startApp } from './app/startApp';
 import { preloadScreens } from './core/navigation/lazyScreen';
 import { routeTable } from './core/navigation/routeTable';
@@ -13,7 +14,7 @@ import { RegistryProvider } from './core/registry';
 import { initializeFirebase } from './platform/firebase/initializeFirebase';
 import { PreferencesSettingsStore } from './platform/settings/PreferencesSettingsStore';
 
-void startApp({
+startApp({
   setupUi: () => {
     // One look on every platform: the Material mode matches the phone app's design. The toolkit's scroll
     // assist is off: the editor panel already rides on top of the keyboard, and the assist's way of moving a
@@ -36,7 +37,7 @@ void startApp({
       </StrictMode>,
     );
   },
-});
+}).catch((error: unknown) => showStartFailure(error));
 
 // The first visit of a mode then opens at once, not on a spinner while its code arrives.
 runAfterStart(() => void preloadScreens(Object.values(routeTable)));

@@ -1,14 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { BODY_FONT_FAMILY, HEADER_FONT_FAMILY } from './AppTheme';
+import { BODY_FONT_FAMILY, HEADER_FONT_FAMILY, TextTheme, type TextStyle } from './AppTheme';
 
 type Align = CSSProperties['textAlign'];
-
-interface BaseStyle {
-  readonly fontFamily: string;
-  readonly fontSize: number;
-  readonly fontWeight: number;
-  readonly lineHeight: number;
-}
+type BaseStyle = TextStyle;
 
 function textStyle(base: BaseStyle, override?: CSSProperties, textAlign?: Align): CSSProperties {
   return {
@@ -27,30 +21,15 @@ const headerExtraLarge: BaseStyle = {
   fontWeight: 900,
   lineHeight: 1.21,
 };
-const headerMedium: BaseStyle = {
-  fontFamily: HEADER_FONT_FAMILY,
-  fontSize: 20,
-  fontWeight: 900,
-  lineHeight: 1.4,
-};
-const bodyLarge: BaseStyle = {
-  fontFamily: BODY_FONT_FAMILY,
-  fontSize: 16,
-  fontWeight: 500,
-  lineHeight: 1.25,
-};
+const headerMedium: BaseStyle = TextTheme.headlineMedium;
+const bodyLarge: BaseStyle = TextTheme.bodyLarge;
 const bodyMediumStrong: BaseStyle = {
   fontFamily: BODY_FONT_FAMILY,
   fontSize: 14,
   fontWeight: 700,
   lineHeight: 1.43,
 };
-const bodyMedium: BaseStyle = {
-  fontFamily: BODY_FONT_FAMILY,
-  fontSize: 14,
-  fontWeight: 500,
-  lineHeight: 1.43,
-};
+const bodyMedium: BaseStyle = TextTheme.bodyMedium;
 const bodySmallStrong: BaseStyle = {
   fontFamily: BODY_FONT_FAMILY,
   fontSize: 12,

@@ -563,6 +563,52 @@ describe('GenerationViewModel slot operations', () => {
     h.stop();
   });
 
+  describe('the pictures’ bytes', () => {
+    let created: string[];
+    let revoked: string[];
+    beforeEach(() => {
+      created = [];
+      revoked = [];
+      const create = URL.createObjectURL.bind(URL);
+      const revoke = URL.revokeObjectURL.bind(URL);
+      vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+        const url = create(blob);
+        created.push(url);
+        return url;
+      });
+      vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => {
+        revoked.push(url);
+        revoke(url);
+      });
+    });
+    afterEach(() => vi.restoreAllMocks());
+
+    it('a reported slot releases its picture at once, and only its own', async () => {
+      const h = harness();
+      await withOlderSlots(h, 3);
+      const [first, second, third] = h.vm.state.imageTaskList;
+      await h.vm.reportTask(second!.id);
+      expect(revoked).toEqual([second!.localFilePath]);
+      await h.vm.reportTask(first!.id);
+      expect(revoked).toEqual([second!.localFilePath, first!.localFilePath]);
+      expect(revoked).not.toContain(third!.localFilePath);
+      h.stop();
+    });
+
+    it('a slot reported while its picture downloads never holds it; the others are shown', async () => {
+      const h = harness();
+      await answerJob({ status: 200, images: [reachable(), reachable()] }, 300);
+      const job = h.vm.generateImage(args({ imageCount: 2 }));
+      await vi.waitFor(() => expect(h.vm.state.imageTaskList).toHaveLength(2));
+      await h.vm.reportTask(h.vm.state.imageTaskList[0]!.id);
+      await job;
+      const shown = h.vm.state.imageTaskList.map((task) => task.localFilePath);
+      expect(shown).toHaveLength(1);
+      expect(created.filter((url) => !revoked.includes(url))).toEqual(shown);
+      h.stop();
+    });
+  });
+
   it('the clearing operations touch only their own flag', async () => {
     const h = harness();
     await answerJob({ status: 4001 });

@@ -23,8 +23,8 @@ export const FOCUS_DELAY_MS = 100;
 
 const TAG = '[GEN_VM] ';
 
-/** What one download of a job yields; "path" is empty when the picture could not be fetched. */
-type DownloadRecord = Readonly<{ id: string; path: string; url: string }>;
+/** What one download of a job yields; no bytes when the picture could not be fetched. */
+type DownloadRecord = Readonly<{ id: string; blob?: Blob; url: string }>;
 
 /** Which flow a failure came from, as analytics names it. */
 type JobType = 'generate' | '4k';
@@ -57,8 +57,11 @@ class NoPictureFetchedError extends Error {
  */
 export class GenerationViewModel extends Notifier<GenerateState> {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  /** Object URLs of the downloaded pictures shown by this visit; released with the view model. */
-  private readonly pictureUrls: string[] = [];
+  /**
+   * Object URLs of the downloaded pictures shown by this visit. Each holds its picture's bytes (megabytes for
+   * a 4K one) until released: when its slot is reported or removed, and all of them with the view model.
+   */
+  private pictureUrls: string[] = [];
 
   build(): GenerateState {
     this.ref.onDispose(() => {
@@ -71,6 +74,17 @@ export class GenerationViewModel extends Notifier<GenerateState> {
 
   private publish(patch: Partial<GenerateState>): void {
     this.state = { ...this.state, ...patch };
+    if (patch.imageTaskList) this.releaseUnshownPictures();
+  }
+
+  /** Releases the pictures no slot shows any more (reported, removed, or gone before their download ended). */
+  private releaseUnshownPictures(): void {
+    const shown = new Set(this.state.imageTaskList.map((task) => task.localFilePath));
+    const [kept, released] = [[] as string[], [] as string[]];
+    for (const url of this.pictureUrls) (shown.has(url) ? kept : released).push(url);
+    if (released.length === 0) return;
+    this.pictureUrls = kept;
+    for (const url of released) URL.revokeObjectURL(url);
   }
 
   /**
@@ -234,18 +248,19 @@ export class GenerationViewModel extends Notifier<GenerateState> {
         const id = newSlots[i].id;
         try {
           const file = await cache.downloadAndCacheImage(url);
-          return { id, path: this.showable(file.blob), url };
+          return { id, blob: file.blob, url };
         } catch {
-          return { id, path: '', url };
+          return { id, url };
         }
       }),
     );
     if (!this.mounted) return;
     const newIds = new Set(newSlots.map((slot) => slot.id));
-    const fetched = new Set(records.filter((r) => r.path !== '').map((r) => r.id));
+    const fetched = new Set(records.filter((r) => r.blob).map((r) => r.id));
+    // A local address only for a slot still there to show it: one reported meanwhile holds no bytes.
     const imageTaskList = this.state.imageTaskList.flatMap((task) => {
       const record = records.find((r) => r.id === task.id);
-      if (record && record.path !== '') return [ImageTask.filled(task, record.url, record.path, is4K)];
+      if (record?.blob) return [ImageTask.filled(task, record.url, this.showable(record.blob), is4K)];
       return newIds.has(task.id) ? [] : [task];
     });
     this.publish({ imageTaskList, currentFocusImageIndex: imageTaskList.length - 1 });
@@ -254,7 +269,6 @@ export class GenerationViewModel extends Notifier<GenerateState> {
 
   /** A local address the screen can show the downloaded picture from. */
   private showable(blob: Blob): string {
-    if (!this.mounted) return '';
     const url = URL.createObjectURL(blob);
     this.pictureUrls.push(url);
     return url;
