@@ -1,11 +1,16 @@
 /**
- * What the Capacitor CLI reads from this file. The CLI itself is not a dependency (it asks for a newer Node
- * than the project's; `npm run cap` fetches it with its own Node), so its config type is written out here.
+ * What the Capacitor CLI reads from this file, the part we set. The CLI itself is not a dependency (it asks
+ * for a newer Node than the project's; `npm run cap` fetches it with its own Node), so its config type is
+ * written out here.
  */
-interface CapacitorConfig {
+export interface CapacitorConfig {
   readonly appId: string;
   readonly appName: string;
   readonly webDir: string;
+  readonly backgroundColor?: string;
+  readonly android?: { readonly backgroundColor?: string };
+  /** Each plugin's settings, by the plugin's name. */
+  readonly plugins?: Readonly<Record<string, Readonly<Record<string, unknown>>>>;
 }
 
 /** The theme's background (src/core/theme): what shows before the web view has drawn its first frame. */

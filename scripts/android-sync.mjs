@@ -11,9 +11,9 @@ import { API_SETTING, SYNC_RECORD, syncRecord } from './androidSync.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-function run(step, command, args) {
+function run(step, command, args, env = {}) {
   console.log(`[android:sync] ${step}`);
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
   if (result.status !== 0) {
     console.error(`[android:sync] ${step} failed; see the output above.`);
     process.exit(result.status ?? 1);
@@ -23,7 +23,10 @@ function run(step, command, args) {
 // The service address the build bakes in, as Vite resolves it: the environment first, then the .env files.
 const apiBaseUrl = loadEnv('production', root, 'VITE_')[API_SETTING]?.trim() || null;
 
-run('building the web app', 'npx', ['vite', 'build']);
+// A production build refuses to guess its service: without a setting, this debug copy is told the local one
+// outright, and the record still says none was set, so a release build refuses it.
+const LOCAL_SERVICE = 'http://localhost:8787';
+run('building the web app', 'npx', ['vite', 'build'], apiBaseUrl ? {} : { [API_SETTING]: LOCAL_SERVICE });
 run('copying it into android/', 'npm', ['run', '--silent', 'cap', '--', 'sync', 'android']);
 writeFileSync(join(root, SYNC_RECORD), `${JSON.stringify(syncRecord(root, apiBaseUrl), null, 2)}\n`);
 console.log(
