@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resolveConfig } from './config';
+import { apiBaseUrl, checkServiceAddress, resolveConfig, serviceBaseUrl } from './config';
 
 describe('resolveConfig', () => {
   it('points a development build at the local service when nothing is set', () => {
@@ -76,5 +76,40 @@ describe('resolveConfig', () => {
     expect(() => resolveConfig({ VITE_API_BASE_URL: 'https://api.example.com', ...env }, true)).toThrow(
       message,
     );
+  });
+});
+
+describe('an address set in the app', () => {
+  it.each([
+    [
+      'https://gen.example.com/api/',
+      { ok: true, baseUrl: 'https://gen.example.com/api', unencrypted: false },
+    ],
+    ['gen.example.com', { ok: true, baseUrl: 'https://gen.example.com', unencrypted: false }],
+    ['192.168.1.20:8787', { ok: true, baseUrl: 'http://192.168.1.20:8787', unencrypted: true }],
+    ['http://localhost:8787', { ok: true, baseUrl: 'http://localhost:8787', unencrypted: true }],
+    ['http://10.0.0.7', { ok: true, baseUrl: 'http://10.0.0.7', unencrypted: true }],
+    ['http://172.31.255.1', { ok: true, baseUrl: 'http://172.31.255.1', unencrypted: true }],
+    ['http://[fd12::5]:8787', { ok: true, baseUrl: 'http://[fd12::5]:8787', unencrypted: true }],
+    ['http://[::1]:8787', { ok: true, baseUrl: 'http://[::1]:8787', unencrypted: true }],
+    ['http://172.32.0.1', { ok: false, reason: 'httpsRequired' }],
+    ['http://8.8.8.8:8787', { ok: false, reason: 'httpsRequired' }],
+    ['http://gen.example.com', { ok: false, reason: 'httpsRequired' }],
+    ['http://192.168.1.20.example.com', { ok: false, reason: 'httpsRequired' }],
+    ['https://gen.example.com/?key=1', { ok: false, reason: 'query' }],
+    ['https://gen.example.com/#top', { ok: false, reason: 'query' }],
+    ['https://user:secret@gen.example.com', { ok: false, reason: 'credentials' }],
+    ['ftp://gen.example.com', { ok: false, reason: 'notUrl' }],
+    ['javascript:alert(1)', { ok: false, reason: 'notUrl' }],
+    ['', { ok: false, reason: 'notUrl' }],
+    ['http://', { ok: false, reason: 'notUrl' }],
+  ])('%s', (typed, expected) => {
+    expect(checkServiceAddress(typed)).toEqual(expected);
+  });
+
+  it('falls back to the build address when the stored one is absent or no longer passes the rules', () => {
+    expect(serviceBaseUrl('')).toBe(apiBaseUrl);
+    expect(serviceBaseUrl('http://8.8.8.8')).toBe(apiBaseUrl);
+    expect(serviceBaseUrl('https://gen.example.com/')).toBe('https://gen.example.com');
   });
 });

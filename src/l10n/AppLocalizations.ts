@@ -119,6 +119,26 @@ export interface AppStrings {
   readonly labelLoading: string;
   readonly labelGalleryImage: string;
   readonly labelModes: string;
+  readonly labelServer: string;
+
+  // Server page
+  readonly serverTitle: string;
+  readonly serverAddressLabel: string;
+  readonly serverExplain: string;
+  /** Followed by the address in use. */
+  readonly serverInUse: string;
+  readonly serverBuiltIn: string;
+  readonly serverCheckAndUse: string;
+  readonly serverUseBuiltIn: string;
+  readonly serverChecking: string;
+  readonly serverNotUrl: string;
+  readonly serverNoQuery: string;
+  readonly serverNoLogin: string;
+  readonly serverHttpsRequired: string;
+  /** Followed by the error's text. */
+  readonly serverCheckFailed: string;
+  serverUnencryptedWarning(address: string): string;
+  readonly serverUseAnyway: string;
 }
 
 const en: AppStrings = {
@@ -224,6 +244,25 @@ const en: AppStrings = {
   labelLoading: 'Loading',
   labelGalleryImage: 'Gallery picture',
   labelModes: 'Modes',
+  labelServer: 'Server',
+  serverTitle: 'Server',
+  serverAddressLabel: 'Service address',
+  serverExplain:
+    'The generation service this app sends its prompts and pictures to. A new address is used once the service there has answered.',
+  serverInUse: 'In use: ',
+  serverBuiltIn: ' (built in)',
+  serverCheckAndUse: 'Check and use',
+  serverUseBuiltIn: 'Use the built-in address',
+  serverChecking: 'Asking the service…',
+  serverNotUrl: 'This is not a web address. Enter one like https://service.example.com.',
+  serverNoQuery: 'The address must not contain a query (?…) or a fragment (#…).',
+  serverNoLogin: 'The address must not contain a user name or password.',
+  serverHttpsRequired:
+    'This address must use HTTPS. Plain HTTP is allowed only for this device and addresses of your local network.',
+  serverCheckFailed: 'No generation service answered at this address: ',
+  serverUnencryptedWarning: (address) =>
+    `${address} is not encrypted (plain HTTP). Anyone on the same network can read and change your prompts and pictures on their way. Use it only on a network you trust.`,
+  serverUseAnyway: 'Use anyway',
 };
 
 export const UNSUPPORTED_LOCALE_MESSAGE = 'AppLocalizations.delegate failed to load unsupported locale';

@@ -68,6 +68,7 @@ const table: RouteTable = {
   EditGenerationRoute: Empty,
   GalleryViewerRoute: Empty,
   EulaRoute: Empty,
+  ServerRoute: Empty,
 };
 
 describe('page visits', () => {

@@ -34,4 +34,5 @@ export const routeTable: RouteTable = {
     'GalleryViewerScreen',
   ),
   EulaRoute: EulaScreen,
+  ServerRoute: lazyScreen(() => import('../../features/server/ui/pages/ServerScreen'), 'ServerScreen'),
 };

@@ -10,6 +10,7 @@ export const AppRoutes = {
   EditGenerationRoute: { name: 'EditGenerationRoute', path: '/edit' },
   GalleryViewerRoute: { name: 'GalleryViewerRoute', path: '/gallery-viewer' },
   EulaRoute: { name: 'EulaRoute', path: '/eula' },
+  ServerRoute: { name: 'ServerRoute', path: '/server' },
 } as const;
 
 export type RouteName = keyof typeof AppRoutes;

@@ -1,4 +1,5 @@
-import { apiBaseUrl } from '../../config';
+import { serviceBaseUrl } from '../../config';
+import { spUtilProvider } from '../utils/SPUtil';
 import { userAuthProvider } from '../auth/UserAuth';
 import { createProvider, type Ref } from '../registry';
 import { advertisingIdPlatformProvider } from '../../platform/advertisingId/advertisingIdPlatformProvider';
@@ -16,7 +17,9 @@ export function createHttpClient(ref: Ref, options: Partial<HttpClientOptions> =
     ref.read(packageInfoPlatformProvider),
     ref.read(advertisingIdPlatformProvider),
   );
-  return new HttpClient({ baseUrl: apiBaseUrl, interceptors: [interceptor], ...options });
+  // The address set on the Server page, when there is one, else the build's.
+  const baseUrl = options.baseUrl ?? serviceBaseUrl(ref.read(spUtilProvider).getServiceUrl());
+  return new HttpClient({ interceptors: [interceptor], ...options, baseUrl });
 }
 
 export const httpClientProvider = createProvider<HttpClient>(

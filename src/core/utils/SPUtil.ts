@@ -10,6 +10,7 @@ export const SPKeys = {
   migrationDone: 'migration_from_swiftdata_done',
   reportedTaskIds: 'reported_task_ids',
   promptHistory: 'prompt_history',
+  serviceUrl: 'service_url',
 } as const;
 
 /** Suffixes of the prompt editor's per-screen keys: the screen kind's name followed by one of these. */
@@ -75,6 +76,16 @@ export class SPUtil {
 
   setMigrationDone(): Promise<boolean> {
     return this.store.setBool(SPKeys.migrationDone, true);
+  }
+
+  /** The service address set on the Server page; "" when none is set (the build's address applies). */
+  getServiceUrl(): string {
+    return this.store.getString(SPKeys.serviceUrl) ?? '';
+  }
+
+  /** Keeps a service address that was checked; "" goes back to the build's address. */
+  setServiceUrl(url: string): Promise<boolean> {
+    return url === '' ? this.store.remove(SPKeys.serviceUrl) : this.store.setString(SPKeys.serviceUrl, url);
   }
 
   /** The ids reported in the last 7 days, in stored order; older and unreadable entries leave the store. */

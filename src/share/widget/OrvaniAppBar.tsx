@@ -7,14 +7,16 @@ export interface OrvaniAppBarProps {
   readonly title: string;
   /** A leading control (the home page's community button); pages pushed on the stack get the back button. */
   readonly start?: ReactNode;
+  /** A trailing control (the home page's Server button). */
+  readonly end?: ReactNode;
   /** Shows the system back button when there is a page to go back to. */
   readonly showBack?: boolean;
   /** Transparent bar drawn over the page (the gallery viewer). */
   readonly translucent?: boolean;
 }
 
-/** The app's top bar: 56 high, the title centred in the medium header style, no actions. */
-export function OrvaniAppBar({ title, start, showBack = true, translucent = false }: OrvaniAppBarProps) {
+/** The app's top bar: 56 high, the title centred in the medium header style, at most one control each side. */
+export function OrvaniAppBar({ title, start, end, showBack = true, translucent = false }: OrvaniAppBarProps) {
   return (
     <IonHeader
       className={translucent ? 'app-bar app-bar-translucent ion-no-border' : 'app-bar ion-no-border'}
@@ -29,6 +31,7 @@ export function OrvaniAppBar({ title, start, showBack = true, translucent = fals
         <IonTitle className="app-bar-title">
           <HeaderMediumText>{title}</HeaderMediumText>
         </IonTitle>
+        {end ? <IonButtons slot="end">{end}</IonButtons> : null}
       </IonToolbar>
     </IonHeader>
   );

@@ -1,7 +1,8 @@
 import { IonRippleEffect } from '@ionic/react';
-import { logoDiscord } from 'ionicons/icons';
+import { logoDiscord, serverOutline } from 'ionicons/icons';
 import { useCallback, useRef } from 'react';
 import { communityInviteUrl } from '../../../../config';
+import { AppRoutes } from '../../../../core/navigation/routes';
 import { useAppNavigator } from '../../../../core/navigation/useAppNavigator';
 import { useContainer, useNotifier, useWatch } from '../../../../core/registry';
 import { detached } from '../../../../core/utils/detached';
@@ -66,6 +67,17 @@ export function HomeScreen() {
             className="home-community ion-activatable"
           >
             <AppIcon icon={logoDiscord} />
+            {shown ? <IonRippleEffect type="unbounded" /> : null}
+          </button>
+        }
+        end={
+          <button
+            type="button"
+            onClick={() => navigator.pushPath(AppRoutes.ServerRoute.path)}
+            aria-label={l10n.labelServer}
+            className="home-community home-server ion-activatable"
+          >
+            <AppIcon icon={serverOutline} />
             {shown ? <IonRippleEffect type="unbounded" /> : null}
           </button>
         }
