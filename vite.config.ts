@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { faceAssets } from './src/platform/faceDetector/faceAssetsPlugin.mjs';
 import { ionicWrappersApart } from './scripts/ionicWrappersApart.ts';
 import { eldDataAsJson } from './scripts/eldDataAsJson.ts';
+import { commonEnglishWords } from './scripts/commonEnglishWords.ts';
 import { resolveConfig } from './src/resolveConfig.ts';
 
 /** Fails a build whose settings the app would refuse at start, with the app's own message naming the setting. */
@@ -61,6 +62,7 @@ export default defineConfig({
     preconnectToService(),
     // Wherever the language data is bundled outside the worker (tests, hosts), the same JSON form.
     eldDataAsJson(),
+    commonEnglishWords(),
     // Components that only screens loaded on first visit use: out of the start-up bundle with those screens.
     ionicWrappersApart(['IonSelect', 'IonSelectOption', 'IonSelectModal', 'IonTextarea']),
     VitePWA({
@@ -119,7 +121,7 @@ export default defineConfig({
   worker: {
     format: 'es',
     // The language worker's data, megabytes of it, read as JSON text: a third of its load time.
-    plugins: () => [eldDataAsJson()],
+    plugins: () => [eldDataAsJson(), commonEnglishWords()],
   },
   test: {
     projects: [

@@ -1,7 +1,11 @@
-// Language decision per prompt once the identifier's data is loaded: the goal is at most 1 ms per prompt.
-// Baseline: the raw n-gram detection alone, so the ratio shows what the decision rule adds.
+// The language decision: how often it is right over everyday prompts of many languages (goal: at least 90 %,
+// and no more than two English prompts sent to translation), and its time per prompt once the identifier's
+// data is loaded (goal: at most 1 ms). Baselines: the statistics alone (the identifier's best language when
+// it reaches the 0.5 threshold, as the translator's identifier answers), for both.
+import { CONFIDENCE_THRESHOLD, UNDETERMINED } from '../src/platform/languageId/decideLanguage';
 import { EldLanguageIdentifier } from '../src/platform/languageId/EldLanguageIdentifier';
-import { loadEldDetector } from '../src/platform/languageId/eldDetector';
+import { loadEldDetector, type LocalDetector } from '../src/platform/languageId/eldDetector';
+import { LANGUAGE_PROMPTS } from './languagePrompts';
 import { runBench, type BenchReport } from './report';
 
 const prompts = [
@@ -29,10 +33,43 @@ function stats(samples: number[]): { median: number; p95: number } {
   return { median: at(0.5), p95: at(0.95) };
 }
 
+/** The statistics' own answer: the best language when its score reaches the threshold. */
+function statisticsAlone(detector: LocalDetector, prompt: string): string {
+  const { language, scores } = detector.detect(prompt);
+  return language && (scores[language] ?? 0) >= CONFIDENCE_THRESHOLD ? language : UNDETERMINED;
+}
+
+async function decisions(report: BenchReport, detector: LocalDetector): Promise<void> {
+  const identifier = new EldLanguageIdentifier(async () => detector);
+  let right = 0;
+  let rightAlone = 0;
+  const englishTranslated: string[] = [];
+  const wrong: string[] = [];
+  for (const [language, prompt] of LANGUAGE_PROMPTS) {
+    const decided = await identifier.identifyLanguage(prompt);
+    if (decided === language) right++;
+    else wrong.push(`${language} → ${decided}: ${prompt}`);
+    if (language === 'en' && decided !== 'en' && decided !== UNDETERMINED) englishTranslated.push(prompt);
+    if (statisticsAlone(detector, prompt) === language) rightAlone++;
+  }
+  const share = (n: number) => (100 * n) / LANGUAGE_PROMPTS.length;
+  const languages = new Set(LANGUAGE_PROMPTS.map(([language]) => language)).size;
+  console.log(`${LANGUAGE_PROMPTS.length} prompts in ${languages} languages (and none); decided wrongly:`);
+  for (const line of wrong) console.log(`  ${line}`);
+  report
+    .figure('statistics alone: right language decisions', { unit: '%', digits: 1 })
+    .add(share(rightAlone));
+  report
+    .figure('right language decisions, everyday prompts', { unit: '%', digits: 1, goal: { atLeast: 90 } })
+    .add(share(right));
+  report.figure('English prompts sent to translation', { goal: { atMost: 2 } }).add(englishTranslated.length);
+}
+
 async function measure(report: BenchReport): Promise<void> {
   const loadStart = performance.now();
   const detector = await loadEldDetector();
   console.log(`load (first use): ${(performance.now() - loadStart).toFixed(0)} ms`);
+  await decisions(report, detector);
   // An identifier keeps its latest answers; a new one per round makes every prompt a fresh decision.
   const fresh = () => new EldLanguageIdentifier(async () => detector);
 

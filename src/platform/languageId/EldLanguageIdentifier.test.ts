@@ -12,6 +12,16 @@ describe('language of a prompt', () => {
   // Short English prompts must never be sent to translation: the statistics alone call "a cat" Romanian.
   it.each([
     'a cat',
+    // Read as Romanian by the statistics alone, among 35 everyday prompts.
+    'a dragon',
+    'a slow dragon',
+    'a cozy cabin',
+    'cat in a hat',
+    'a robot',
+    'cherry blossoms',
+    'a cat 🐱 in space',
+    '🔥 dragon',
+    'birthday cake 🎂 with candles',
     'logo design, minimal',
     'dragon',
     'sunset',

@@ -6,6 +6,8 @@ export interface Detection {
   readonly scores: Readonly<Record<string, number>>;
   /** Whether the identifier itself trusts its answer (enough text, a clear winner). */
   readonly reliable: boolean;
+  /** The share (0 to 1) of the text's words that are common English words (`commonEnglish.ts`). */
+  readonly commonEnglish: number;
 }
 
 export const UNDETERMINED = 'und';
@@ -23,6 +25,8 @@ const PLAIN_ASCII = /^[\x20-\x7e\s]*$/;
 /**
  * The language tag for a prompt, from the identifier's detection:
  * - text without any letter (digits, emoji, punctuation) is undetermined;
+ * - a prompt whose every word is a common English word is English, whatever the statistics say: they misread
+ *   short English ("a slow dragon" as Romanian), and a word look-up cannot;
  * - prompts are short and mostly English, and n-gram statistics misplace two-word English such as "a cat"
  *   or "logo design, minimal" (as Romanian, Portuguese...). Text of plain ASCII letters needs no diacritics,
  *   so it is English unless another language wins clearly: by more than a margin over English, and for a
@@ -32,9 +36,11 @@ const PLAIN_ASCII = /^[\x20-\x7e\s]*$/;
  */
 export function decideLanguage(text: string, detection: Detection): string {
   if (!LETTER.test(text)) return UNDETERMINED;
+  if (detection.commonEnglish === 1) return 'en';
+  const plain = PLAIN_ASCII.test(text);
   const top = detection.language;
   const topScore = top ? (detection.scores[top] ?? 0) : 0;
-  if (PLAIN_ASCII.test(text) && top !== '') {
+  if (plain && top !== '') {
     if (top === 'en') return 'en';
     const lead = topScore - (detection.scores.en ?? 0);
     const short = wordCount(text) <= SHORT_WORDS;

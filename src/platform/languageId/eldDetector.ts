@@ -1,3 +1,4 @@
+import { commonEnglishShare, loadCommonEnglishWords } from './commonEnglish';
 import type { Detection } from './decideLanguage';
 import { SUPPORTED_LANGUAGES } from './supportedLanguages';
 
@@ -20,14 +21,20 @@ export interface LocalDetector extends Detector {
  * in a worker; tests, benchmarks and the worker itself call it directly.
  */
 export async function loadEldDetector(): Promise<LocalDetector> {
-  // The medium data rather than the small: the small one misses short Hebrew and Latvian prompts.
-  const { eld } = await import('eld/medium');
+  // The small data: with the common-word rule it decides the benchmark's prompts as well as the medium one
+  // (one short Vietnamese prompt apart), and is a fifth smaller to fetch and parse before the first job.
+  const [{ eld }, common] = await Promise.all([import('eld/small'), loadCommonEnglishWords()]);
   const instance = eld.newInstance();
   instance.setLanguageSubset([...SUPPORTED_LANGUAGES]);
   return {
     detect(text) {
       const result = instance.detect(text);
-      return { language: result.language, scores: result.getScores(), reliable: result.isReliable() };
+      return {
+        language: result.language,
+        scores: result.getScores(),
+        reliable: result.isReliable(),
+        commonEnglish: commonEnglishShare(text, common),
+      };
     },
     stopped: false,
     close() {},
