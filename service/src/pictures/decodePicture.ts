@@ -15,6 +15,7 @@ export function pictureInput(input: string | Buffer): sharp.Sharp {
 
 export interface DecodedUpload {
   format: 'jpeg' | 'png' | 'webp';
+  /** The size as shown: a picture stored on its side (EXIF orientation 5 to 8) is upright when used. */
   width: number;
   height: number;
 }
@@ -59,5 +60,6 @@ export async function decodeUpload(bytes: Buffer): Promise<DecodedUpload> {
   } catch {
     throw new BadRequest(`The uploaded ${format.toUpperCase()} picture is damaged or cut short.`);
   }
-  return { format, width, height };
+  const sideways = (meta.orientation ?? 1) >= 5;
+  return sideways ? { format, width: height, height: width } : { format, width, height };
 }

@@ -21,23 +21,26 @@ import { deviceOf, integerQuery } from '../http/requestValues';
 /** A prompt carrying this marker makes a task that ends as failed, so the failure path can be exercised. */
 export const failMarker = '#fail';
 
-const maxEditSide = 1024;
+/** Sources larger than this (the app never sends them) are edited at this long side, to bound the work. */
+const maxEditSide = 4096;
 
 function even(value: number): number {
   return Math.max(2, Math.round(value / 2) * 2);
 }
 
-/** The pixel size of a task's result: edits keep the source's shape, videos scale to their resolution. */
+/** The pixel size of a task's result: an edit is the size of its source, videos scale to their resolution. */
 function resultSize(
   job: JobRequest,
   source: { width: number; height: number } | undefined,
 ): { width: number; height: number } {
-  const width = job.width ?? source?.width ?? 1024;
-  const height = job.height ?? source?.height ?? 1024;
   if (job.workType === 'flux_kontext') {
+    const width = source?.width ?? job.width ?? 1024;
+    const height = source?.height ?? job.height ?? 1024;
     const scale = Math.min(1, maxEditSide / Math.max(width, height));
     return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
   }
+  const width = job.width ?? source?.width ?? 1024;
+  const height = job.height ?? source?.height ?? 1024;
   const shortSide = job.workType.endsWith('_720P') ? 720 : 480;
   const scale = shortSide / Math.min(width, height);
   return { width: even(width * scale), height: even(height * scale) };

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { download, startHarness, uploadPicture, waitFor, type Harness } from '../../test/serviceHarness';
 import { readWebm, vp8FrameAsWebp } from '../../test/webmFrames';
 import { drawJpeg } from '../pictures/drawPicture';
+import { TestControl } from '../testControl/client';
 
 interface Item {
   id: number;
@@ -89,15 +90,49 @@ describe('an edit task', () => {
     expect(done.async_task).toMatchObject({
       id: done.id,
       video_url: '',
-      width: 1024,
-      height: 768,
+      width: 1600,
+      height: 1200,
       is_read: 1,
       prompt: 'paint it blue',
       prompt_image_url: source,
       is_4k: false,
     });
     const meta = await sharp(await download(done.async_task.image_url ?? '')).metadata();
-    expect([meta.width, meta.height]).toEqual([1024, 768]);
+    expect([meta.width, meta.height]).toEqual([1600, 1200]);
+  });
+
+  it('makes a picture the size of an upright source, visibly changed in a way the prompt decides', async () => {
+    const device = 'device-edit-look';
+    // Stored on its side (EXIF orientation 6): shown 300 wide and 400 high.
+    const sideways = await sharp(await drawJpeg({ seed: 'portrait', width: 400, height: 300 }))
+      .withMetadata({ orientation: 6 })
+      .jpeg()
+      .toBuffer();
+    const source = await uploadPicture(harness, sideways, device);
+    for (const prompt of ['make it night', 'add snow']) {
+      await addTask({ work_type: 'flux_kontext', prompt, image_prompt_url: source }, device);
+    }
+    await new TestControl(harness.service.url).finishTasks(device);
+    const finished = await tasks(['flux_kontext'], device);
+    const pixels = async (url: string) =>
+      sharp(await download(url))
+        .rotate()
+        .resize(30, 40)
+        .removeAlpha()
+        .raw()
+        .toBuffer();
+    const [snow, night] = await Promise.all(finished.map((item) => pixels(item.async_task.image_url ?? '')));
+    const original = await pixels(source);
+    const meanDifference = (a: Buffer, b: Buffer) =>
+      a.reduce((sum, v, i) => sum + Math.abs(v - b[i]), 0) / a.length;
+    for (const item of finished) {
+      const meta = await sharp(await download(item.async_task.image_url ?? '')).metadata();
+      expect([meta.width, meta.height]).toEqual([300, 400]);
+      expect([item.async_task.width, item.async_task.height]).toEqual([300, 400]);
+    }
+    expect(meanDifference(snow, original)).toBeGreaterThan(12);
+    expect(meanDifference(night, original)).toBeGreaterThan(12);
+    expect(meanDifference(snow, night)).toBeGreaterThan(6);
   });
 
   it('lists the tasks of its own device only, newest first, filtered by work type', async () => {

@@ -47,6 +47,23 @@ export class TestControl {
     await this.call('POST', '/reset', options);
   }
 
+  /**
+   * Puts the unfinished tasks (of `deviceId`, or all) `elapsedSeconds` into their life, with a new length
+   * when `durationSeconds` is given; returns how many moved.
+   */
+  async setTaskClock(options: {
+    elapsedSeconds: number;
+    durationSeconds?: number;
+    deviceId?: string;
+  }): Promise<number> {
+    const body = {
+      elapsed_seconds: options.elapsedSeconds,
+      ...(options.durationSeconds === undefined ? {} : { duration_seconds: options.durationSeconds }),
+      ...(options.deviceId === undefined ? {} : { device_id: options.deviceId }),
+    };
+    return (await this.call<{ moved: number }>('POST', '/task_clock', body)).moved;
+  }
+
   /** Waits until at least `count` requests of `path` have arrived, and returns them. */
   async waitForRequests(path: string, count = 1, timeoutMs = 10_000): Promise<LoggedRequest[]> {
     const end = Date.now() + timeoutMs;

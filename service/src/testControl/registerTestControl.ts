@@ -149,6 +149,35 @@ export function registerTestControl(app: FastifyInstance, db: Db): void {
     return { ok: true, finished: finish.run(now, now, deviceId, deviceId).changes };
   });
 
+  // Puts every unfinished task (of one device, or all) at a chosen point of its life, optionally with a new
+  // length: a test sees a task queued or running for as long as it likes, then finishes it.
+  app.post(`${controlPrefix}/task_clock`, async (request) => {
+    const body = requireObjectBody(request.body);
+    const elapsed = body.elapsed_seconds;
+    const duration = body.duration_seconds;
+    if (typeof elapsed !== 'number' || !Number.isFinite(elapsed) || elapsed < 0) {
+      throw new BadRequest('"elapsed_seconds" must be a number of seconds, 0 or more.');
+    }
+    if (
+      duration !== undefined &&
+      (typeof duration !== 'number' || !Number.isFinite(duration) || duration <= 0)
+    ) {
+      throw new BadRequest('"duration_seconds" must be a number of seconds above 0.');
+    }
+    if (body.device_id !== undefined && typeof body.device_id !== 'string') {
+      throw new BadRequest('"device_id" must be a string.');
+    }
+    const now = Date.now();
+    const deviceId = (body.device_id as string | undefined) ?? null;
+    const durationMs = duration === undefined ? null : Math.round((duration as number) * 1000);
+    const move = db.prepare(
+      `UPDATE tasks SET duration_ms = COALESCE(?, duration_ms), created_at = ?
+       WHERE created_at + duration_ms > ? AND (? IS NULL OR device_id = ?)`,
+    );
+    const changes = move.run(durationMs, now - Math.round(elapsed * 1000), now, deviceId, deviceId).changes;
+    return { ok: true, moved: changes };
+  });
+
   app.get(`${controlPrefix}/fcm_tokens`, async () => ({
     tokens: db.prepare('SELECT device_id, fcm_token, updated_at FROM fcm_tokens ORDER BY device_id').all(),
   }));

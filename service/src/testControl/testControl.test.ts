@@ -189,6 +189,45 @@ describe('task clock', () => {
   });
 });
 
+describe('task clock control', () => {
+  it('puts unfinished tasks at a chosen point of a chosen length, and refuses bad values', async () => {
+    const add = () =>
+      harness.postJson(
+        '/comfyapi/v1/asynctask/add_task',
+        { work_type: 'text2video', prompt: 'p', batch_size: 1, has_face: false },
+        'device-clock',
+      );
+    await add();
+    const item = async () =>
+      (
+        (
+          await harness.getJson(
+            '/comfyapi/v1/asynctask/get_tasks',
+            { work_type_array: ['text2video'] },
+            'device-clock',
+          )
+        ).body as { async_tasks: Array<{ status: number; eta: number }> }
+      ).async_tasks[0];
+    expect(
+      await control.setTaskClock({ elapsedSeconds: 100, durationSeconds: 600, deviceId: 'device-clock' }),
+    ).toBe(1);
+    expect(await item()).toMatchObject({ status: 0, eta: 500 });
+    await control.setTaskClock({ elapsedSeconds: 300, deviceId: 'device-clock' });
+    expect(await item()).toMatchObject({ status: 1, eta: 300 });
+    await control.finishTasks('device-clock');
+    expect(await control.setTaskClock({ elapsedSeconds: 0, deviceId: 'device-clock' })).toBe(0);
+    expect((await item()).status).toBe(2);
+    for (const body of [{}, { elapsed_seconds: -1 }, { elapsed_seconds: 1, duration_seconds: 0 }]) {
+      const answer = await fetch(`${harness.service.url}/__control/task_clock`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      expect(answer.status).toBe(400);
+    }
+  });
+});
+
 describe('without test control', () => {
   it('has no control endpoints', async () => {
     const plain = await startHarness({ testControl: false });

@@ -28,7 +28,10 @@ export const routeTable: RouteTable = {
     startDetectorWorkerAhead,
   ),
   VideoGenerationRoute: placeholderScreen(l10n.textToVideoTitle),
-  EditGenerationRoute: placeholderScreen(l10n.editTitle),
+  EditGenerationRoute: lazyScreen(
+    () => import('../../features/edit/ui/pages/EditGenerationScreen'),
+    'EditGenerationScreen',
+  ),
   GalleryViewerRoute: lazyScreen(
     () => import('../../features/gallery/ui/pages/GalleryViewerScreen'),
     'GalleryViewerScreen',

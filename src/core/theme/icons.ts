@@ -11,3 +11,8 @@ export const fourKIcon = svg(
 export const keyboardIcon = svg(
   '<path fill-rule="evenodd" d="M72 112h368a40 40 0 0 1 40 40v208a40 40 0 0 1-40 40H72a40 40 0 0 1-40-40V152a40 40 0 0 1 40-40zM74 172h44v40h-44zM138 172h44v40h-44zM202 172h44v40h-44zM266 172h44v40h-44zM330 172h44v40h-44zM394 172h44v40h-44zM74 236h44v40h-44zM138 236h44v40h-44zM202 236h44v40h-44zM266 236h44v40h-44zM330 236h44v40h-44zM394 236h44v40h-44zM138 300h236v40H138z"/>',
 );
+
+/** A camera struck through: a task that has no picture. */
+export const cameraOffIcon = svg(
+  '<path fill-rule="evenodd" d="M96 160h56l32-48h144l32 48h56a48 48 0 0 1 48 48v176a48 48 0 0 1-48 48H96a48 48 0 0 1-48-48V208a48 48 0 0 1 48-48zm160 56a80 80 0 1 0 0 160 80 80 0 0 0 0-160z"/><path d="M74 48 464 438l-26 26L48 74z"/>',
+);

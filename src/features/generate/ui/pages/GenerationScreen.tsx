@@ -29,7 +29,7 @@ import { useScreenContext } from '../../../../share/widget/useScreenContext';
 import type { ImageTask } from '../../data/ImageTask';
 import { generationViewModelProvider } from '../../viewmodel/GenerationViewModel';
 import { ImageResultView } from '../widgets/ImageResultView';
-import { useControllerText } from '../widgets/useControllerText';
+import { useControllerText } from '../../../../share/widget/editwidget/useControllerText';
 import { InstructPrompt } from '../widgets/InstructPrompt';
 import { SmallGalleryRow } from '../widgets/SmallGalleryRow';
 import '../generate.css';

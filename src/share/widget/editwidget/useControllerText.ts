@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { TextController } from '../../../../share/widget/editwidget/TextController';
+import type { TextController } from './TextController';
 
 /** The controller's current text; the component re-renders when it changes. */
 export function useControllerText(controller: TextController): string {

@@ -1,0 +1,188 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import sharp from 'sharp';
+import { e2eServiceUrl } from '../playwright.config';
+import { control, home, openHome } from './generate-harness';
+
+export const TASKS_PATH = '/comfyapi/v1/asynctask/get_tasks';
+export const ADD_TASK_PATH = '/comfyapi/v1/asynctask/add_task';
+export const MARK_READ_PATH = '/comfyapi/v1/asynctask/mark_read';
+export const UNREAD_PATH = '/comfyapi/v1/asynctask/get_unread_task_count';
+export const POLL_MS = 60_000;
+
+/** A photo with real content: coloured bands, so an edit and a resize have something to show. */
+export async function bandsJpeg(width: number, height: number): Promise<Buffer> {
+  const band = (r: number, g: number, b: number) =>
+    sharp({ create: { width, height: Math.ceil(height / 3), channels: 3, background: { r, g, b } } })
+      .png()
+      .toBuffer();
+  return sharp({ create: { width, height, channels: 3, background: { r: 0, g: 0, b: 0 } } })
+    .composite([
+      { input: await band(230, 120, 40), left: 0, top: 0 },
+      { input: await band(40, 160, 220), left: 0, top: Math.ceil(height / 3) },
+      { input: await band(60, 200, 90), left: 0, top: 2 * Math.ceil(height / 3) },
+    ])
+    .jpeg({ quality: 90 })
+    .toBuffer();
+}
+
+/** The parts of the edit screen the tests touch. */
+export class EditScreen {
+  readonly root: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.locator('[data-route="EditGenerationRoute"]:not(.ion-page-hidden)');
+  }
+
+  get prompt() {
+    return this.root.locator('ion-textarea textarea:not(.cloned-input)');
+  }
+  get editor() {
+    return this.root.getByTestId('edit-layout');
+  }
+  get generate() {
+    return this.editor.getByRole('button', { name: 'Generate', exact: true });
+  }
+  get list() {
+    return this.root.getByTestId('task-list');
+  }
+  get cells() {
+    return this.root.getByTestId('task-cell');
+  }
+  cell(id: number) {
+    return this.root.locator(`[data-testid="task-cell"][data-task-id="${id}"]`);
+  }
+  get openTask() {
+    return this.root.getByTestId('open-task');
+  }
+  get openPicture() {
+    return this.openTask.locator('img.image-card-picture');
+  }
+  get pickedImage() {
+    return this.root.getByTestId('picked-image');
+  }
+  action(name: string) {
+    return this.openTask.getByRole('button', { name, exact: true });
+  }
+
+  async pickPhoto(photo: Buffer) {
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.editor.getByRole('button', { name: 'Add picture' }).click();
+    await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo });
+    await expect(this.pickedImage).toBeVisible();
+  }
+
+  async toggleList() {
+    await this.editor.getByRole('button', { name: 'Task list' }).click();
+  }
+}
+
+/** From home, taps "Edit" and waits for the screen. */
+export async function openEdit(page: Page): Promise<EditScreen> {
+  await home(page).getByRole('button', { name: 'Edit', exact: true }).click();
+  const screen = new EditScreen(page);
+  await expect(screen.prompt).toBeVisible();
+  return screen;
+}
+
+/** Opens the app on a fresh device and then the edit screen. */
+export async function openEditFromStart(page: Page, query = ''): Promise<EditScreen> {
+  await openHome(page, query);
+  return openEdit(page);
+}
+
+/** The device id the app sends, from the service's log of the configuration request. */
+export async function appDeviceId(): Promise<string> {
+  const [config] = await control.requests('/comfyapi/v5/config');
+  return String(config!.query.device_id);
+}
+
+/** Moves the page's clock past the next poll and waits for the list request it sends. */
+export async function nextPoll(page: Page) {
+  const before = (await control.requests(TASKS_PATH)).length;
+  await page.clock.fastForward(POLL_MS);
+  await control.waitForRequests(TASKS_PATH, before + 1);
+}
+
+/** An item of a scripted task list, as the service writes it. */
+export function wireTask(
+  id: number,
+  status: number,
+  task: Partial<Record<string, unknown>> = {},
+  item: Partial<Record<string, unknown>> = {},
+) {
+  return {
+    id,
+    status,
+    queue_index: status === 0 ? 1 : -1,
+    eta: 0,
+    ...item,
+    async_task: {
+      id,
+      video_url: '',
+      image_url: null,
+      width: 800,
+      height: 600,
+      is_read: 1,
+      prompt: `edit ${id}`,
+      prompt_translated: `edit ${id}`,
+      prompt_image_url: null,
+      is_4k: false,
+      ...task,
+    },
+  };
+}
+
+/** Uploads a picture as the app's device would and returns its URL. */
+export async function uploadAs(deviceId: string, photo: Buffer): Promise<string> {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'photo.jpg');
+  const answer = await fetch(`${e2eServiceUrl}/comfyapi/v2/upload?${commonQuery(deviceId)}`, {
+    method: 'POST',
+    body: form,
+  });
+  return ((await answer.json()) as { file_path: string }).file_path;
+}
+
+/** Adds an edit task for the device directly at the service. */
+export async function addEditTaskAs(deviceId: string, prompt: string, source: string) {
+  const answer = await fetch(`${e2eServiceUrl}${ADD_TASK_PATH}?${commonQuery(deviceId)}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      work_type: 'flux_kontext',
+      prompt,
+      image_prompt_url: source,
+      batch_size: 1,
+      has_face: false,
+    }),
+  });
+  expect(answer.status).toBe(200);
+}
+
+function commonQuery(deviceId: string): string {
+  return new URLSearchParams({
+    app_version_code: '1',
+    app_version_name: '1.0.0',
+    device_id: deviceId,
+    platform: 'android',
+    ad_id: '00000000-0000-0000-0000-000000000000',
+  }).toString();
+}
+
+/**
+ * Fails unless every element matched is the topmost thing at its own centre (itself or a descendant): no
+ * control or label is covered by another.
+ */
+export async function expectUncovered(locator: Locator) {
+  const covered = await locator.evaluateAll((elements) =>
+    elements.flatMap((element) => {
+      const box = element.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      const ok = hit !== null && (hit === element || element.contains(hit));
+      return ok
+        ? []
+        : [`${element.getAttribute('aria-label') ?? element.textContent} under ${hit?.className}`];
+    }),
+  );
+  expect(covered).toEqual([]);
+}

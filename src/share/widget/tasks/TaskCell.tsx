@@ -1,0 +1,125 @@
+import { IonIcon } from '@ionic/react';
+import { alertCircle } from 'ionicons/icons';
+import { memo, useState } from 'react';
+import { cameraOffIcon } from '../../../core/theme/icons';
+import { deepEqual } from '../../../core/utils/equal';
+import { l10n } from '../../../l10n/AppLocalizations';
+import type { AsyncTaskItem } from '../../comfyui/data/AsyncTaskItem';
+import { AsyncTaskStatus } from '../../comfyui/data/AsyncTaskStatus';
+import { isLoadableImageUrl } from '../../data/loadableImageUrl';
+import { TaskOverlay } from './TaskOverlay';
+
+/** What a cell without a picture shows: the camera-off icon (edits) or nothing (videos). */
+export type NoPictureLook = 'cameraOff' | 'empty';
+
+export interface TaskCellProps {
+  readonly item: AsyncTaskItem;
+  readonly noPicture: NoPictureLook;
+  /** Finished cells show the play icon (videos). */
+  readonly playIcon: boolean;
+  /** Whether a tap opens this task; a tap on any other cell does nothing. */
+  readonly canOpen: (item: AsyncTaskItem) => boolean;
+  readonly onOpen: (item: AsyncTaskItem) => void;
+}
+
+/** A finished task opens; queued, running, pending and failed ones do not. */
+export function isFinished(item: AsyncTaskItem): boolean {
+  return item.status === AsyncTaskStatus.done;
+}
+
+/** The accessible name of a cell: its prompt, else its status. */
+function cellLabel(item: AsyncTaskItem): string {
+  const prompt = item.asyncTask.prompt?.trim();
+  if (prompt) return prompt;
+  switch (item.status) {
+    case AsyncTaskStatus.inQueue:
+      return l10n.inQueue;
+    case AsyncTaskStatus.inProgress:
+      return l10n.inProcess;
+    case AsyncTaskStatus.failed:
+      return l10n.failed;
+    default:
+      return l10n.labelGalleryImage;
+  }
+}
+
+/**
+ * One square cell of a task list: the task's picture filling it (a dark fill while it loads, a red error icon
+ * when it fails or its address is not a web address), and the status overlay. A poll that brings an equal
+ * task draws nothing again, so its picture is neither fetched nor decoded anew.
+ */
+export const TaskCell = memo(function TaskCell({
+  item,
+  noPicture,
+  playIcon,
+  canOpen,
+  onOpen,
+}: TaskCellProps) {
+  const openable = canOpen(item);
+  const url = item.asyncTask.imageUrl;
+  return (
+    <button
+      type="button"
+      className={openable ? 'task-cell task-cell-openable' : 'task-cell'}
+      data-testid="task-cell"
+      data-task-id={item.id}
+      data-status={item.status.code}
+      aria-label={cellLabel(item)}
+      aria-disabled={openable ? undefined : true}
+      onClick={openable ? () => onOpen(item) : undefined}
+    >
+      {url === undefined ? <NoPicture look={noPicture} /> : <TaskPicture key={url} url={url} />}
+      <TaskOverlay item={item} playIcon={playIcon} />
+    </button>
+  );
+}, sameCell);
+
+function sameCell(a: TaskCellProps, b: TaskCellProps): boolean {
+  return (
+    a.noPicture === b.noPicture &&
+    a.playIcon === b.playIcon &&
+    a.canOpen === b.canOpen &&
+    a.onOpen === b.onOpen &&
+    deepEqual(a.item, b.item)
+  );
+}
+
+function NoPicture({ look }: { readonly look: NoPictureLook }) {
+  if (look === 'empty') return <span className="task-picture-empty" aria-hidden="true" />;
+  return (
+    <span className="task-picture-empty" data-testid="task-no-picture">
+      <IonIcon icon={cameraOffIcon} className="task-camera-off" aria-hidden="true" />
+    </span>
+  );
+}
+
+function TaskPicture({ url }: { readonly url: string }) {
+  const loadable = isLoadableImageUrl(url);
+  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>(loadable ? 'loading' : 'failed');
+  return (
+    <>
+      {status === 'loaded' ? null : <span className="task-picture-fill" aria-hidden="true" />}
+      {loadable ? (
+        <img
+          src={url}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          className={status === 'loaded' ? 'task-picture' : 'task-picture task-picture-pending'}
+          data-testid="task-picture"
+          onLoad={() => setStatus('loaded')}
+          onError={() => setStatus('failed')}
+        />
+      ) : null}
+      {status === 'failed' ? (
+        <IonIcon
+          icon={alertCircle}
+          className="task-picture-error"
+          data-testid="task-picture-error"
+          aria-hidden="true"
+        />
+      ) : null}
+    </>
+  );
+}
