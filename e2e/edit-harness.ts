@@ -78,7 +78,8 @@ export class EditScreen {
 
 /** From home, taps "Edit" and waits for the screen. */
 export async function openEdit(page: Page): Promise<EditScreen> {
-  await home(page).getByRole('button', { name: 'Edit', exact: true }).click();
+  // Its name carries the unread badge when there is one.
+  await home(page).getByRole('button', { name: 'Edit' }).click();
   const screen = new EditScreen(page);
   await expect(screen.prompt).toBeVisible();
   return screen;
@@ -170,12 +171,13 @@ function commonQuery(deviceId: string): string {
 }
 
 /**
- * Fails unless every element matched is the topmost thing at its own centre (itself or a descendant): no
- * control or label is covered by another.
+ * Fails unless every element matched, once scrolled into view, is the topmost thing at its own centre (itself
+ * or a descendant): no control or label is covered by another.
  */
 export async function expectUncovered(locator: Locator) {
   const covered = await locator.evaluateAll((elements) =>
     elements.flatMap((element) => {
+      element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
       const box = element.getBoundingClientRect();
       const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
       const ok = hit !== null && (hit === element || element.contains(hit));

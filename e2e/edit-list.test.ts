@@ -6,6 +6,7 @@ import {
   expectUncovered,
   nextPoll,
   openEditFromStart,
+  POLL_MS,
   TASKS_PATH,
   uploadAs,
   wireTask,
@@ -175,13 +176,20 @@ test('the service down during a poll shows nothing; the next poll recovers', asy
   const screen = await openEditFromStart(page);
   const p = await pictures();
   await showList(page, screen, [wireTask(1, 0, {}, { eta: 300 })]);
-  await control.script(TASKS_PATH, [
-    { drop: true },
-    { body: { status: 200, async_tasks: [wireTask(1, 2, { image_url: p.portrait })] } },
-  ]);
-  await nextPoll(page);
+  // The connection refused, as when the service is down (a dropped answer would be retried by the browser).
+  let refused = 0;
+  await page.route(`**${TASKS_PATH}*`, async (route) => {
+    refused++;
+    await route.abort('connectionrefused');
+  });
+  await page.clock.fastForward(POLL_MS);
+  await expect.poll(() => refused).toBe(1);
   await expect(screen.cells.first()).toContainText('In Queue');
   await expect(page.locator('ion-alert')).toHaveCount(0);
+  await page.unroute(`**${TASKS_PATH}*`);
+  await control.script(TASKS_PATH, {
+    body: { status: 200, async_tasks: [wireTask(1, 2, { image_url: p.portrait })] },
+  });
   await nextPoll(page);
   await expect(screen.cells.first().getByText('NEW', { exact: true })).toBeVisible();
 });

@@ -89,7 +89,7 @@ test('pick, type, Generate → queued → in process → NEW → open, compare, 
   await expect(screen.openPicture).toBeVisible();
   await expect(screen.openPicture).toHaveAttribute('src', result);
   await page.screenshot({ path: 'e2e/screenshots/edit-open-task.png' });
-  await expectUncovered(screen.root.getByTestId('open-task-actions').locator('button, [role="img"]'));
+  await expectUncovered(screen.root.getByTestId('open-task-actions').locator('.edit-action'));
 
   // Compare: held down shows the source, released the result.
   const compare = screen.action('Compare with original');
