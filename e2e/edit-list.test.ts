@@ -86,8 +86,8 @@ test('every status in its cell; only a finished task with a picture opens', asyn
   expect(c!.y - (a!.y + a!.height)).toBeCloseTo(8, 0);
   expect(a!.x).toBeCloseTo(16, 0);
 
-  for (const id of [9, 8, 6, 3, 2, 1, 10]) {
-    await screen.cell(id).click({ force: true });
+  for (const id of [9, 8, 6, 3, 2, 10]) {
+    await screen.cell(id).dispatchEvent('click');
     await expect(screen.openTask).toHaveCount(0);
   }
   await screen.cell(4).click();

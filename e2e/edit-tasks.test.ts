@@ -153,6 +153,9 @@ test('home badge: a finished edit counts until opened; the screen opens straight
   await expect(screen.openTask).toHaveCount(0);
   await expect(screen.cells.first().getByText('NEW', { exact: true })).toHaveCount(0);
 
+  // Back leaves list mode first, then the screen.
+  await page.goBack();
+  await expect(screen.root.getByTestId('creating-view')).toBeVisible();
   await page.goBack();
   await expect(home(page)).toBeVisible();
   await page.reload();

@@ -1,0 +1,354 @@
+// The edit screen's task list, in the built app in Chromium against the local service (list answers scripted
+// through its test control, pictures real), side by side in one run:
+// - a poll whose answer has not changed: cells drawn again and pictures downloaded (goal: 0 and 0). Cells
+//   drawn are counted from React's commits (a stub of the developer-tools hook, which React calls in
+//   production builds too): a cell's button whose props object was made anew was rendered again. The first
+//   answer's cells are counted the same way, as the baseline (every cell drawn once);
+// - a list of 200 tasks scrolled by a synthesized finger gesture at 1× CPU: the share of frames on time
+//   (goal ≥ 95 %). A frame is on time when the next one follows within 1.5 frame periods (25 ms): a frame
+//   whose work overran 16.7 ms pushes the next one a whole period later;
+// - tap on a finished cell whose picture is already cached to the open task's picture drawn (goal ≤ 100 ms,
+//   median of 7 openings), beside a plain page's tap-to-frame time in the same page as the baseline.
+import { chromium, type Page } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { build, preview } from 'vite';
+import { startService } from '../service/src/server';
+import { TestControl } from '../service/src/testControl/client';
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { benchPort, previewUrl } from './ports';
+import { runBench, type BenchReport } from './report';
+
+const SERVICE_PORT = benchPort('BENCH_SERVICE_PORT');
+const APP_PORT = benchPort('BENCH_APP_PORT');
+const TASKS_PATH = '/comfyapi/v1/asynctask/get_tasks';
+const LIST_LENGTH = 200;
+const POLL_MS = 60_000;
+const ON_TIME_GOAL = 95;
+const OPEN_GOAL_MS = 100;
+const OPENINGS = 7;
+
+declare global {
+  interface Window {
+    __cells: { renders: number; commits: number };
+    __frames: number[];
+  }
+}
+
+/** Counts, per React commit, the task cells whose button was rendered (mounted or drawn again). */
+function countCellRenders(): void {
+  const counts = { renders: 0, commits: 0 };
+  window.__cells = counts;
+  interface Fiber {
+    tag: number;
+    child: Fiber | null;
+    sibling: Fiber | null;
+    alternate: Fiber | null;
+    memoizedProps: unknown;
+    stateNode: unknown;
+  }
+  const isCell = (fiber: Fiber) =>
+    fiber.tag === 5 && fiber.stateNode instanceof Element && fiber.stateNode.classList.contains('task-cell');
+  const walk = (root: Fiber | null) => {
+    const stack: Fiber[] = root ? [root] : [];
+    while (stack.length > 0) {
+      const fiber = stack.pop()!;
+      if (
+        isCell(fiber) &&
+        (fiber.alternate === null || fiber.alternate.memoizedProps !== fiber.memoizedProps)
+      ) {
+        counts.renders++;
+      }
+      if (fiber.sibling) stack.push(fiber.sibling);
+      if (fiber.child) stack.push(fiber.child);
+    }
+  };
+  Object.assign(window, {
+    __REACT_DEVTOOLS_GLOBAL_HOOK__: {
+      supportsFiber: true,
+      isDisabled: false,
+      renderers: new Map(),
+      inject: () => 1,
+      checkDCE: () => undefined,
+      onScheduleFiberRoot: () => undefined,
+      onCommitFiberUnmount: () => undefined,
+      onPostCommitFiberRoot: () => undefined,
+      onCommitFiberRoot: (_id: number, root: { current: Fiber }) => {
+        counts.commits++;
+        walk(root.current);
+      },
+    },
+  });
+}
+
+function wireTask(id: number, imageUrl: string, sourceUrl: string) {
+  return {
+    id,
+    status: 2,
+    queue_index: -1,
+    eta: 0,
+    async_task: {
+      id,
+      video_url: '',
+      image_url: imageUrl,
+      width: 768,
+      height: 768,
+      is_read: id % 3 === 0 ? 1 : 2,
+      prompt: `edit ${id}`,
+      prompt_translated: `edit ${id}`,
+      prompt_image_url: sourceUrl,
+      is_4k: false,
+    },
+  };
+}
+
+async function photo(width: number, height: number, hue: number): Promise<Buffer> {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
+    <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="hsl(${hue},80%,55%)"/><stop offset="1" stop-color="hsl(${hue + 120},70%,35%)"/>
+    </linearGradient></defs><rect width="100%" height="100%" fill="url(#g)"/>
+    <circle cx="${width / 2}" cy="${height / 2}" r="${Math.min(width, height) / 4}" fill="hsl(${hue + 60},90%,70%)"/></svg>`;
+  return sharp(Buffer.from(svg)).jpeg({ quality: 85 }).toBuffer();
+}
+
+async function upload(serviceUrl: string, bytes: Buffer): Promise<string> {
+  const query = new URLSearchParams({
+    app_version_code: '1',
+    app_version_name: '1.0.0',
+    device_id: 'bench-device',
+    platform: 'android',
+    ad_id: '00000000-0000-0000-0000-000000000000',
+  });
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'photo.jpg');
+  const answer = await fetch(`${serviceUrl}/comfyapi/v2/upload?${query}`, { method: 'POST', body: form });
+  return ((await answer.json()) as { file_path: string }).file_path;
+}
+
+async function openEdit(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  const agree = page.getByRole('button', { name: 'Agree' });
+  const entry = page.locator('[data-route="HomeRoute"]').getByRole('button', { name: 'Edit' });
+  await agree.or(entry).first().waitFor();
+  if (await agree.isVisible()) await agree.click();
+  await entry.click();
+  await page.getByTestId('task-list').waitFor();
+}
+
+/** Waits until every picture of a cell on screen has loaded (those further down load when scrolled to). */
+async function picturesLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>('[data-testid="task-picture"]')]
+      .filter((img) => {
+        const box = img.getBoundingClientRect();
+        return box.bottom > 0 && box.top < window.innerHeight;
+      })
+      .every((img) => img.complete && img.naturalWidth > 0),
+  );
+}
+
+async function measurePoll(page: Page, appUrl: string, report: BenchReport): Promise<void> {
+  await page.clock.install();
+  await page.addInitScript(countCellRenders);
+  const pictures: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/files/')) pictures.push(r.url());
+  });
+  await openEdit(page, appUrl);
+  await page
+    .locator('[data-testid="task-cell"]')
+    .nth(LIST_LENGTH - 1)
+    .waitFor({ state: 'attached' });
+  await picturesLoaded(page);
+  const first = await page.evaluate(() => window.__cells.renders);
+  report.figure('first answer: cells drawn (baseline)').add(first);
+
+  const before = await page.evaluate(() => ({ ...window.__cells }));
+  const downloadsBefore = pictures.length;
+  const polled = page.waitForResponse((r) => r.url().includes(TASKS_PATH));
+  await page.clock.fastForward(POLL_MS);
+  await polled;
+  // Two frames for React to commit whatever the answer changed.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await page.waitForTimeout(300);
+  const after = await page.evaluate(() => ({ ...window.__cells }));
+  report
+    .figure('unchanged poll: cells drawn again', { goal: { equals: 0 } })
+    .add(after.renders - before.renders);
+  report
+    .figure('unchanged poll: pictures downloaded', { goal: { equals: 0 } })
+    .add(pictures.length - downloadsBefore);
+  report.figure('unchanged poll: React commits').add(after.commits - before.commits);
+}
+
+async function measureScroll(page: Page, report: BenchReport): Promise<void> {
+  const scroller = page.getByTestId('task-list');
+  const box = (await scroller.boundingBox())!;
+  await page.evaluate(() => {
+    window.__frames = [];
+    const tick = (t: number) => {
+      window.__frames.push(t);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  const cdp = await page.context().newCDPSession(page);
+  for (const yDistance of [-9000, 9000]) {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: box.x + box.width / 2,
+      y: box.y + box.height / 2,
+      yDistance,
+      speed: 3000,
+      gestureSourceType: 'touch',
+    });
+  }
+  await cdp.detach();
+  const frames = await page.evaluate(() => window.__frames);
+  const gaps = frames.slice(1).map((t, i) => t - frames[i]!);
+  const onTime = gaps.filter((gap) => gap <= 25).length;
+  report.figure('200 tasks scrolled: frames', {}).add(gaps.length);
+  report
+    .figure('200 tasks scrolled: frames on time', { unit: '%', goal: { atLeast: ON_TIME_GOAL }, digits: 1 })
+    .add((100 * onTime) / Math.max(1, gaps.length));
+}
+
+/** Tap (the click's time stamp) to the first frame after the open task's picture is decoded. */
+async function measureOpen(page: Page, report: BenchReport): Promise<void> {
+  const times: number[] = [];
+  const scroller = page.getByTestId('task-list');
+  await scroller.evaluate((el) => el.scrollTo(0, 0));
+  await picturesLoaded(page);
+  for (let i = 0; i < OPENINGS; i++) {
+    const cell = page.locator('[data-testid="task-cell"]').nth(i);
+    await page.evaluate(() => {
+      const w = window as unknown as { __tap?: number };
+      w.__tap = undefined;
+      document.addEventListener('click', (event) => (w.__tap = event.timeStamp), {
+        capture: true,
+        once: true,
+      });
+    });
+    await cell.click();
+    const elapsed = await page.evaluate(
+      () =>
+        new Promise<number>((done) => {
+          const check = (now: number) => {
+            const img = document.querySelector<HTMLImageElement>(
+              '[data-testid="open-task"] img.image-card-picture',
+            );
+            const tap = (window as unknown as { __tap?: number }).__tap;
+            if (img && img.complete && img.naturalWidth > 0 && tap !== undefined) done(now - tap);
+            else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        }),
+    );
+    times.push(elapsed);
+    await page.locator('[data-testid="open-task"] img.image-card-picture').click();
+    await page.getByTestId('open-task').waitFor({ state: 'detached' });
+  }
+  times.sort((a, b) => a - b);
+  report
+    .figure('open a cached finished task: tap to picture drawn', {
+      unit: 'ms',
+      goal: { atMost: OPEN_GOAL_MS },
+    })
+    .add(times[Math.floor(times.length / 2)]!);
+
+  // Baseline: a bare button that shows an already loaded picture, timed the same way in the same page.
+  const baselineTimes: number[] = [];
+  const src = await page.locator('[data-testid="task-picture"]').first().getAttribute('src');
+  for (let i = 0; i < OPENINGS; i++) {
+    await page.evaluate((url) => {
+      document.querySelector('.bench-baseline')?.remove();
+      const button = document.createElement('button');
+      button.className = 'bench-baseline';
+      button.textContent = 'baseline';
+      button.style.cssText = 'position:fixed;top:0;left:0;z-index:99999';
+      button.onclick = (event) => {
+        const img = new Image();
+        img.src = url!;
+        img.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;object-fit:contain;z-index:99998';
+        img.className = 'bench-baseline-picture';
+        document.body.append(img);
+        const w = window as unknown as { __base?: Promise<number> };
+        w.__base = new Promise((done) => {
+          const check = (now: number) => {
+            if (img.complete && img.naturalWidth > 0) done(now - event.timeStamp);
+            else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        });
+      };
+      document.body.append(button);
+    }, src);
+    await page.locator('.bench-baseline').click();
+    baselineTimes.push(await page.evaluate(() => (window as unknown as { __base: Promise<number> }).__base));
+    await page.evaluate(() =>
+      document.querySelectorAll('.bench-baseline-picture, .bench-baseline').forEach((e) => e.remove()),
+    );
+  }
+  baselineTimes.sort((a, b) => a - b);
+  report.figure('bare picture shown on a tap (baseline)', { unit: 'ms' }).add(baselineTimes[3]!);
+}
+
+async function measure(report: BenchReport): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH)');
+  const dataDir = await mkdtemp(join(tmpdir(), 'kelvora-bench-edit-'));
+  const outDir = join(dataDir, 'dist');
+  const service = await startService({ port: SERVICE_PORT, host: '127.0.0.1', dataDir, testControl: true });
+  const serviceUrl = `http://127.0.0.1:${service.port}`;
+  process.env.VITE_API_BASE_URL = serviceUrl;
+  await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  const server = await preview({
+    logLevel: 'error',
+    build: { outDir },
+    preview: { port: APP_PORT, strictPort: true, host: 'localhost' },
+  });
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
+  try {
+    const sources = await Promise.all(
+      [
+        [768, 1024],
+        [1024, 768],
+        [768, 768],
+        [1024, 576],
+      ].map(([w, h], i) => photo(w!, h!, i * 70).then((bytes) => upload(serviceUrl, bytes))),
+    );
+    // A distinct address per task, as the service gives: each cell fetches and caches its own picture.
+    const tasks = Array.from({ length: LIST_LENGTH }, (_, i) =>
+      wireTask(
+        LIST_LENGTH - i,
+        `${sources[i % sources.length]}?task=${i}`,
+        sources[(i + 1) % sources.length]!,
+      ),
+    );
+    const control = new TestControl(serviceUrl);
+    await control.script(TASKS_PATH, { body: { status: 200, async_tasks: tasks }, times: 1000 });
+    const options = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true };
+
+    const pollPage = await (await browser.newContext(options)).newPage();
+    await measurePoll(pollPage, previewUrl(server), report);
+    await pollPage.context().close();
+
+    const page = await (await browser.newContext(options)).newPage();
+    await openEdit(page, previewUrl(server));
+    await page
+      .locator('[data-testid="task-cell"]')
+      .nth(LIST_LENGTH - 1)
+      .waitFor({ state: 'attached' });
+    await picturesLoaded(page);
+    await measureScroll(page, report);
+    await measureOpen(page, report);
+  } finally {
+    await browser.close();
+    await server.close();
+    await service.close();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+await runBench(measure);
