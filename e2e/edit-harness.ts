@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { e2eServiceUrl } from '../playwright.config';
-import { control, home, openHome } from './generate-harness';
+import { control, GenerateScreen, home, openHome } from './generate-harness';
 
 export const TASKS_PATH = '/comfyapi/v1/asynctask/get_tasks';
 export const ADD_TASK_PATH = '/comfyapi/v1/asynctask/add_task';
@@ -25,23 +25,12 @@ export async function bandsJpeg(width: number, height: number): Promise<Buffer> 
     .toBuffer();
 }
 
-/** The parts of the edit screen the tests touch. */
-export class EditScreen {
-  readonly root: Locator;
-
-  constructor(readonly page: Page) {
-    this.root = page.locator('[data-route="EditGenerationRoute"]:not(.ion-page-hidden)');
+/** The parts of the edit screen the tests touch: the editor's as on the text-to-image screens, and its own. */
+export class EditScreen extends GenerateScreen {
+  constructor(page: Page) {
+    super(page, page.locator('[data-route="EditGenerationRoute"]:not(.ion-page-hidden)'));
   }
 
-  get prompt() {
-    return this.root.locator('ion-textarea textarea:not(.cloned-input)');
-  }
-  get editor() {
-    return this.root.getByTestId('edit-layout');
-  }
-  get generate() {
-    return this.editor.getByRole('button', { name: 'Generate', exact: true });
-  }
   get list() {
     return this.root.getByTestId('task-list');
   }

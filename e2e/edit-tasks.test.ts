@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { confirmDialog, control, dialog, home } from './generate-harness';
 import {
   ADD_TASK_PATH,
