@@ -207,6 +207,14 @@ describe('jobs handed to ComfyUI', () => {
     expect(errors?.mock.calls.some((call) => String(call[0]).startsWith('[comfyui]'))).toBe(true);
   });
 
+  it('ends a task with the failure marker failed at once, without sending it', async () => {
+    const before = fake.received.length;
+    await addTask(harness, { work_type: 'text2video', prompt: 'make it #fail' });
+    const [task] = await taskList(harness, 'text2video');
+    expect(task?.status).toBe(3);
+    expect(fake.received).toHaveLength(before);
+  });
+
   it('finishes a job whose websocket is dropped, from the history', async () => {
     fake.faults.dropSockets = 1;
     await addTask(harness, { work_type: 'text2video', prompt: 'dropped socket' });
@@ -267,6 +275,46 @@ describe('several ComfyUI servers', () => {
       const tasks = await taskList(harness, 'text2video');
       expect(tasks).toHaveLength(4);
       expect(errors.mock.calls.some((call) => /marked unhealthy/.test(String(call[0])))).toBe(true);
+    } finally {
+      errors.mockRestore();
+      await harness.close();
+    }
+  });
+
+  it('follows a prompt again on a lone server that was down for a moment, rather than queuing it twice', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const only = await new FakeComfyUI(500).start();
+    fakes.push(only);
+    const harness = await startHarness(withComfy([only], { taskTimeoutMs: 10_000 }));
+    try {
+      await addTask(harness, { work_type: 'text2video', prompt: 'patience' });
+      await waitFor(async () => only.received.length === 1 && only.queueLength() === 1, 3000);
+      await only.stop();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await only.start();
+      expect((await finishedTask(harness, 'text2video', 8000)).status).toBe(2);
+      expect(only.received).toHaveLength(1);
+      expect(only.deleted).toEqual([]);
+      expect([...only.completions.values()]).toEqual([1]);
+    } finally {
+      errors.mockRestore();
+      await harness.close();
+    }
+  });
+
+  it('queues a task again when its server forgot it (restarted with an empty queue)', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const fake = await new FakeComfyUI(300).start();
+    fakes.push(fake);
+    const harness = await startHarness(withComfy([fake], { taskTimeoutMs: 10_000 }));
+    try {
+      await addTask(harness, { work_type: 'text2video', prompt: 'first' });
+      await addTask(harness, { work_type: 'text2video', prompt: 'second' });
+      await waitFor(async () => fake.received.length === 2, 3000);
+      fake.wipe();
+      await waitFor(async () => (await taskList(harness, 'text2video')).every((t) => t.status === 2), 8000);
+      expect(fake.received).toHaveLength(3);
+      expect([...fake.completions.values()].every((count) => count === 1)).toBe(true);
     } finally {
       errors.mockRestore();
       await harness.close();

@@ -46,6 +46,8 @@ export const unfinishedDuration = Number.MAX_SAFE_INTEGER;
 const fourK = 3840;
 const defaultSide = 1024;
 const defaultRunSeconds = 30;
+/** Times a job is queued again after a server forgot it, before it counts as failed. */
+const maxLost = 3;
 
 /** The job failed for good; its message is what the service log shows. */
 export class JobFailed extends Error {}
@@ -153,8 +155,11 @@ export function comfyuiBackend(options: ComfyOptions, db: Db): GenerationBackend
   const forget = db.prepare('DELETE FROM comfyui_abandoned WHERE server = ? AND prompt_id = ?');
 
   // A prompt given up on a server that went down must not finish there as well once it is back.
+  // Left prompts a live job may still come back for: cancelled once the job has ended elsewhere.
+  const held = new Set<string>();
   pool.onRecovered = (server) => {
     for (const { prompt_id: promptId } of abandonedOn.all(server.url) as Array<{ prompt_id: string }>) {
+      if (held.has(promptId)) continue;
       server.client.cancel(promptId).then(
         () => forget.run(server.url, promptId),
         () => undefined,
@@ -261,87 +266,125 @@ export function comfyuiBackend(options: ComfyOptions, db: Db): GenerationBackend
   /** Runs a workflow to its outputs on some server, moving to another when one goes down. */
   async function execute(spec: RunSpec) {
     const avoid = new Set<string>();
+    // Prompts left on a server that stopped answering: followed again if the job comes back to it.
+    const left = new Map<string, string>();
     let jobErrors = 0;
+    let lost = 0;
     let resume = spec.resume;
     const started = Date.now();
-    for (;;) {
-      if (stopping.signal.aborted) throw new Stopped();
-      if (Date.now() > spec.deadline)
-        throw new JobFailed(`${spec.label}: no server finished it before the time limit`);
-      let server: ComfyServer | undefined;
-      if (resume) {
-        server = pool.byUrl(resume.server);
-        if (server) server.assigned++;
-        else resume = undefined; // a server no longer configured: start again elsewhere
-      }
-      if (!server) {
-        const limit = AbortSignal.any([
-          stopping.signal,
-          AbortSignal.timeout(Math.max(1, spec.deadline - Date.now())),
-        ]);
-        server = await pool.pick(avoid, limit);
-        if (!server) continue;
-      }
-      let promptId = resume?.promptId;
-      try {
-        if (!promptId) {
-          spec.onProgress?.({ phase: 'waiting', queueIndex: -1, fraction: 0 });
-          const values = { ...spec.values };
-          if (spec.source)
-            values.source = await server.client.upload(await readFile(spec.source), basename(spec.source));
-          const workflow = fillTemplate(spec.template, values);
-          const wanted = randomUUID();
-          spec.record?.(server.url, wanted);
-          promptId = await server.client.submit(workflow, clientId, wanted);
-          if (promptId !== wanted) spec.record?.(server.url, promptId);
-        }
-        const entry = await follow(server, promptId, spec);
-        const outputs = await fetchOutputs(server, entry, spec.template);
-        averageRunMs = averageRunMs * 0.8 + (Date.now() - started) * 0.2;
-        return outputs;
-      } catch (error) {
-        resume = undefined;
-        if (error instanceof Stopped) throw error;
-        if (error instanceof JobFailed) {
-          // Given up on: it must not keep the server busy, nor finish later unseen.
-          if (promptId) server.client.cancel(promptId).catch(() => abandon.run(server.url, promptId));
-          throw error;
-        }
-        if (error instanceof PromptRejected) {
-          console.error(
-            `[comfyui] ${spec.label}: ${server.url} refused the workflow of ${spec.template.file}: ${error.message}`,
+    try {
+      return await attempt();
+    } finally {
+      for (const [url, promptId] of left) {
+        held.delete(promptId);
+        const server = pool.byUrl(url);
+        if (server?.healthy)
+          server.client.cancel(promptId).then(
+            () => forget.run(url, promptId),
+            () => undefined,
           );
-          throw new JobFailed(`${spec.label}: the workflow was refused`);
+      }
+    }
+
+    async function attempt() {
+      for (;;) {
+        if (stopping.signal.aborted) throw new Stopped();
+        if (Date.now() > spec.deadline)
+          throw new JobFailed(`${spec.label}: no server finished it before the time limit`);
+        let server: ComfyServer | undefined;
+        if (resume) {
+          server = pool.byUrl(resume.server);
+          if (server) server.assigned++;
+          else resume = undefined; // a server no longer configured: start again elsewhere
         }
-        if (error instanceof BadAnswer) {
-          console.error(
-            `[comfyui] ${spec.label}: ${server.url} gave an answer its API does not give: ${error.message}`,
-          );
-          throw new JobFailed(`${spec.label}: a broken answer from ComfyUI`);
+        if (!server) {
+          const limit = AbortSignal.any([
+            stopping.signal,
+            AbortSignal.timeout(Math.max(1, spec.deadline - Date.now())),
+          ]);
+          server = await pool.pick(avoid, limit);
+          if (!server) continue;
+          const earlier = left.get(server.url);
+          if (earlier) {
+            left.delete(server.url);
+            held.delete(earlier);
+            forget.run(server.url, earlier);
+            resume = { server: server.url, promptId: earlier };
+          }
         }
-        if (error instanceof ServerJobError) {
-          // The server failed the job itself (out of memory, a missing model): another may not.
-          jobErrors++;
-          avoid.add(server.url);
-          pool.markDown(server, `it failed ${spec.label}: ${error.message}`);
-          if (jobErrors >= Math.max(2, pool.servers.length))
-            throw new JobFailed(`${spec.label}: ${error.message}`);
-          continue;
+        let promptId = resume?.promptId;
+        try {
+          if (!promptId) {
+            spec.onProgress?.({ phase: 'waiting', queueIndex: -1, fraction: 0 });
+            const values = { ...spec.values };
+            if (spec.source)
+              values.source = await server.client.upload(await readFile(spec.source), basename(spec.source));
+            const workflow = fillTemplate(spec.template, values);
+            const wanted = randomUUID();
+            spec.record?.(server.url, wanted);
+            // Known before the answer: a server that takes the prompt and then fails to answer still has it.
+            promptId = wanted;
+            const accepted = await server.client.submit(workflow, clientId, wanted);
+            if (accepted !== wanted) {
+              promptId = accepted;
+              spec.record?.(server.url, accepted);
+            }
+          }
+          const entry = await follow(server, promptId, spec);
+          const outputs = await fetchOutputs(server, entry, spec.template);
+          averageRunMs = averageRunMs * 0.8 + (Date.now() - started) * 0.2;
+          return outputs;
+        } catch (error) {
+          resume = undefined;
+          if (error instanceof Stopped) throw error;
+          if (error instanceof JobFailed) {
+            // Given up on: it must not keep the server busy, nor finish later unseen.
+            if (promptId) server.client.cancel(promptId).catch(() => abandon.run(server.url, promptId));
+            throw error;
+          }
+          if (error instanceof PromptRejected) {
+            console.error(
+              `[comfyui] ${spec.label}: ${server.url} refused the workflow of ${spec.template.file}: ${error.message}`,
+            );
+            throw new JobFailed(`${spec.label}: the workflow was refused`);
+          }
+          if (error instanceof BadAnswer) {
+            console.error(
+              `[comfyui] ${spec.label}: ${server.url} gave an answer its API does not give: ${error.message}`,
+            );
+            throw new JobFailed(`${spec.label}: a broken answer from ComfyUI`);
+          }
+          if (error instanceof ServerJobError) {
+            // The server failed the job itself (out of memory, a missing model): another may not.
+            jobErrors++;
+            avoid.add(server.url);
+            pool.markDown(server, `it failed ${spec.label}: ${error.message}`);
+            if (jobErrors >= Math.max(2, pool.servers.length))
+              throw new JobFailed(`${spec.label}: ${error.message}`);
+            continue;
+          }
+          if (error instanceof PromptLost) {
+            lost++;
+            if (lost > maxLost) throw new JobFailed(`${spec.label}: ${error.message}, ${lost} times`);
+            console.error(`[comfyui] ${spec.label}: ${error.message}; queued again`);
+            await sleep(timings.backoffMs * lost, stopping.signal);
+            continue;
+          }
+          if (error instanceof ServerUnreachable) {
+            pool.markDown(server, error.message);
+            avoid.add(server.url);
+            if (promptId) {
+              abandon.run(server.url, promptId);
+              left.set(server.url, promptId);
+              held.add(promptId);
+            }
+            continue;
+          }
+          console.error(`[comfyui] ${spec.label}: ${(error as Error).message}`);
+          throw new JobFailed(`${spec.label}: ${(error as Error).message}`);
+        } finally {
+          server.assigned--;
         }
-        if (error instanceof PromptLost) {
-          console.error(`[comfyui] ${spec.label}: ${error.message}; queued again`);
-          continue;
-        }
-        if (error instanceof ServerUnreachable) {
-          pool.markDown(server, error.message);
-          avoid.add(server.url);
-          if (promptId) abandon.run(server.url, promptId);
-          continue;
-        }
-        console.error(`[comfyui] ${spec.label}: ${(error as Error).message}`);
-        throw new JobFailed(`${spec.label}: ${(error as Error).message}`);
-      } finally {
-        server.assigned--;
       }
     }
   }
@@ -475,7 +518,8 @@ export function comfyuiBackend(options: ComfyOptions, db: Db): GenerationBackend
     },
 
     taskState(task: TaskRow, now: number): TaskState {
-      if (task.duration_ms !== unfinishedDuration || task.will_fail === 1) {
+      if (task.will_fail === 1) return { status: TaskStatus.failed, queueIndex: -1, eta: 0 };
+      if (task.duration_ms !== unfinishedDuration) {
         return taskStateAt(
           { createdAt: task.created_at, durationMs: task.duration_ms, willFail: task.will_fail === 1 },
           now,
