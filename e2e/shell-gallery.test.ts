@@ -158,6 +158,53 @@ test('a pinch zooms the picture and leaves the viewer open, even with one finger
   await expect(page).toHaveURL(/\/home$/);
 });
 
+test('a gesture of two fingers never pages the viewer; a spread zooms and keeps the zoom', async ({
+  page,
+}) => {
+  const { x, y, zoom } = await openViewerOnFirstCard(page);
+  const active = page.locator('.swiper-slide-active [data-testid="viewer-page"]');
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    points: { x: number; y: number; id: number }[],
+  ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  // Each row: how far the first finger moves before the second comes down, how far each moves per step
+  // sideways together, and how far the first one goes on alone after the second has lifted.
+  for (const [gesture, lead, left, right, tail] of [
+    ['a sideways spread', -12, -14, 14, 0],
+    ['a spread whose first finger goes on alone', -12, -14, 14, -90],
+    ['a spread begun as a drag', -60, -14, 14, 0],
+    ['two fingers swiping left together', -12, -20, -20, -40],
+    ['two fingers swiping right together', 12, 20, 20, 40],
+  ] as const) {
+    const a = { x: x - 30, y, id: 1 };
+    await touch('touchStart', [a]);
+    for (let step = 1; step <= 4; step++) {
+      a.x += lead / 4;
+      await touch('touchMove', [a]);
+    }
+    const b = { x: x + 30, y: y + 10, id: 2 };
+    await touch('touchStart', [a, b]);
+    for (let step = 1; step <= 8; step++) {
+      a.x += left;
+      b.x += right;
+      await touch('touchMove', [a, b]);
+    }
+    await touch('touchEnd', [a]);
+    for (let step = 1; step <= 6; step++) {
+      a.x += tail / 6;
+      await touch('touchMove', [a]);
+    }
+    await touch('touchEnd', []);
+    await page.waitForTimeout(600);
+    await expect(active, gesture).toHaveAttribute('data-index', '0');
+    await expect(page).toHaveURL(/\/gallery-viewer$/);
+    if (gesture === 'a sideways spread') expect(await zoom(), gesture).toBeGreaterThan(1);
+  }
+  expect(await zoom()).toBeGreaterThan(1);
+  await page.screenshot({ path: 'e2e/screenshots/viewer-after-two-fingers.png' });
+});
+
 test('a double tap zooms the picture instead of closing the viewer', async ({ page }) => {
   const { x, y, zoom } = await openViewerOnFirstCard(page);
   await page.touchscreen.tap(x, y);

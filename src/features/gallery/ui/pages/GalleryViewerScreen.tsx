@@ -1,5 +1,6 @@
 import { IonContent } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { Virtual, Zoom } from 'swiper/modules';
 import 'swiper/css';
@@ -47,8 +48,9 @@ function GalleryViewer({ args }: { args: GalleryViewerRouteArgs }) {
   const state = useWatch(entry);
   const viewModel = useNotifier(entry);
   const navigator = useAppNavigator();
-  const [swiperElement, setSwiperElement] = useState<HTMLElement | null>(null);
-  const onTap = useSingleTap(swiperElement, () => {
+  const [swiper, setSwiper] = useState<SwiperInstance | null>(null);
+  const fingers = useFingers(swiper);
+  const onTap = useSingleTap(fingers, () => {
     if (!navigator.pop()) navigator.replaceAll('HomeRoute');
   });
 
@@ -63,7 +65,7 @@ function GalleryViewer({ args }: { args: GalleryViewerRouteArgs }) {
           zoom={{ maxRatio: IMAGE_CARD_MAX_ZOOM, toggle: true }}
           initialSlide={key.initialIndex}
           onSlideChange={(swiper) => viewModel.onPageChanged(swiper.activeIndex)}
-          onSwiper={(swiper) => setSwiperElement(swiper.el)}
+          onSwiper={setSwiper}
           onTap={onTap}
           resistance
         >
@@ -110,8 +112,7 @@ function ViewerPicture({ item, index }: { item: GalleryItem; index: number }) {
  * in what the swiper takes for a tap: it zooms, never acts. The second tap of a double tap zooms (the swiper's
  * toggle) and takes back the first one's action, so a single tap acts once no second one has come.
  */
-function useSingleTap(element: HTMLElement | null, action: () => void): () => void {
-  const fingers = useFingers(element);
+function useSingleTap(fingers: RefObject<Fingers>, action: () => void): () => void {
   const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(pending.current), []);
   return () => {
@@ -128,28 +129,63 @@ function useSingleTap(element: HTMLElement | null, action: () => void): () => vo
   };
 }
 
-/** Whether the gesture going on (or just ended) on an element has had more than one finger down. */
-function useFingers(element: HTMLElement | null) {
-  const fingers = useRef({ down: new Set<number>(), several: false });
+interface Fingers {
+  readonly down: Set<number>;
+  /** The gesture going on (or just ended) has had more than one finger down. */
+  several: boolean;
+}
+
+/**
+ * Counts the fingers of each gesture on the pager. A gesture that has had two fingers down is a pinch and
+ * never pages, however its fingers move or whichever lifts first: from the second finger on the pager no
+ * longer follows the gesture, and once the last finger is up the page settles back where it was, its zoom
+ * kept.
+ */
+function useFingers(swiper: SwiperInstance | null): RefObject<Fingers> {
+  const fingers = useRef<Fingers>({ down: new Set<number>(), several: false });
   useEffect(() => {
-    if (!element) return;
+    if (!swiper) return;
+    const element = swiper.el;
     const state = fingers.current;
+    let settle: ReturnType<typeof setTimeout> | undefined;
     const onDown = (event: PointerEvent) => {
       if (state.down.size === 0) state.several = false;
       state.down.add(event.pointerId);
-      if (state.down.size > 1) state.several = true;
+      if (state.down.size > 1 && !state.several) {
+        state.several = true;
+        clearTimeout(settle);
+      }
+      if (state.several) forgetDrag();
     };
-    const onUp = (event: PointerEvent) => state.down.delete(event.pointerId);
+    // The pager forgets the drag it follows (it may take up a new finger), so it neither follows one nor
+    // pages when the fingers lift; each move is seen here before the pager's own touch handler runs.
+    const forgetDrag = () => {
+      (swiper as unknown as { touchEventsData: { isTouched: boolean } }).touchEventsData.isTouched = false;
+    };
+    const onMove = () => {
+      if (state.several && state.down.size > 0) forgetDrag();
+    };
+    const onUp = (event: PointerEvent) => {
+      if (!state.down.delete(event.pointerId) || state.down.size > 0 || !state.several) return;
+      // After the pager has handled the lifted finger itself (its listener comes after this one).
+      settle = setTimeout(() => {
+        if (swiper.destroyed) return;
+        swiper.slideTo(swiper.activeIndex);
+      }, 0);
+    };
     // Captured on the way down, so the count is right before the swiper handles the same event.
     const options = { capture: true, passive: true };
     element.addEventListener('pointerdown', onDown, options);
+    window.addEventListener('pointermove', onMove, options);
     window.addEventListener('pointerup', onUp, options);
     window.addEventListener('pointercancel', onUp, options);
     return () => {
+      clearTimeout(settle);
       element.removeEventListener('pointerdown', onDown, options);
+      window.removeEventListener('pointermove', onMove, options);
       window.removeEventListener('pointerup', onUp, options);
       window.removeEventListener('pointercancel', onUp, options);
     };
-  }, [element]);
+  }, [swiper]);
   return fingers;
 }
