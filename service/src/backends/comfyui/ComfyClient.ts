@@ -83,6 +83,8 @@ export class ComfyClient {
   constructor(
     readonly url: string,
     private readonly timeoutMs: number,
+    /** Ends every request under way when the service stops. */
+    private readonly stop?: AbortSignal,
   ) {}
 
   private async request(path: string, init: RequestInit = {}): Promise<Response> {
@@ -90,7 +92,9 @@ export class ComfyClient {
     try {
       response = await fetch(new URL(path, this.url), {
         ...init,
-        signal: AbortSignal.timeout(this.timeoutMs),
+        signal: this.stop
+          ? AbortSignal.any([AbortSignal.timeout(this.timeoutMs), this.stop])
+          : AbortSignal.timeout(this.timeoutMs),
       });
     } catch (error) {
       throw new ServerUnreachable(`${this.url}${path}: ${(error as Error).message}`);

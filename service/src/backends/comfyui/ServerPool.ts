@@ -31,8 +31,9 @@ export class ComfyServer {
     readonly url: string,
     private readonly clientId: string,
     private readonly timings: PoolTimings,
+    stop?: AbortSignal,
   ) {
-    this.client = new ComfyClient(url, timings.requestTimeoutMs);
+    this.client = new ComfyClient(url, timings.requestTimeoutMs, stop);
   }
 
   queue(now = Date.now()): Promise<QueueState> {
@@ -99,8 +100,9 @@ export class ServerPool {
     urls: readonly string[],
     clientId: string,
     private readonly timings: PoolTimings,
+    stop?: AbortSignal,
   ) {
-    this.servers = urls.map((url) => new ComfyServer(url, clientId, timings));
+    this.servers = urls.map((url) => new ComfyServer(url, clientId, timings, stop));
   }
 
   byUrl(url: string): ComfyServer | undefined {

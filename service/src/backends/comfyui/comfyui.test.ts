@@ -256,6 +256,29 @@ describe('several ComfyUI servers', () => {
     }
   });
 
+  it('treats a server slower than the request time limit as down and uses the other', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const slow = await new FakeComfyUI().start();
+    const quickOne = await new FakeComfyUI().start();
+    fakes.push(slow, quickOne);
+    slow.faults.slowMs = 800;
+    const harness = await startHarness(withComfy([slow, quickOne]));
+    try {
+      const answer = await harness.postJson('/comfyapi/v5/prompt', {
+        work_type: 'text2img',
+        prompt: 'x',
+        batch_size: 1,
+        has_face: false,
+      });
+      expect(answer.status).toBe(200);
+      expect(quickOne.received).toHaveLength(1);
+      expect(slow.received).toHaveLength(0);
+    } finally {
+      errors.mockRestore();
+      await harness.close();
+    }
+  });
+
   it('moves the jobs of a server that goes down mid-job to another, each finished once', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const first = await new FakeComfyUI(400).start();

@@ -137,10 +137,10 @@ export function comfyuiBackend(options: ComfyOptions, db: Db): GenerationBackend
   const storedId = (db.prepare('SELECT id FROM comfyui_client').get() as { id: string } | undefined)?.id;
   const clientId = storedId ?? randomUUID();
   if (!storedId) db.prepare('INSERT INTO comfyui_client (id) VALUES (?)').run(clientId);
-  const pool = new ServerPool(options.urls, clientId, timings);
   const stopping = new AbortController();
-  // Every job waiting on a server listens for the stop.
+  // Every job waiting on a server, and every request under way, listens for the stop.
   setMaxListeners(0, stopping.signal);
+  const pool = new ServerPool(options.urls, clientId, timings, stopping.signal);
   const progress = new Map<number, Progress>();
   let averageRunMs = defaultRunSeconds * 1000;
   const runOf = db.prepare('SELECT * FROM comfyui_runs WHERE task_id = ?');
