@@ -1,6 +1,4 @@
-import { l10n } from '../../l10n/AppLocalizations';
 import { startDetectorWorkerAhead } from '../../platform/languageId/workerDetector';
-import { placeholderScreen } from '../../app/PlaceholderScreen';
 import { EulaScreen } from '../../features/eula/ui/pages/EulaScreen';
 import { HomeScreen } from '../../features/home/ui/pages/HomeScreen';
 import { SplashScreen } from '../../features/splash/ui/pages/SplashScreen';
@@ -27,7 +25,10 @@ export const routeTable: RouteTable = {
     'FluxScreen',
     startDetectorWorkerAhead,
   ),
-  VideoGenerationRoute: placeholderScreen(l10n.textToVideoTitle),
+  VideoGenerationRoute: lazyScreen(
+    () => import('../../features/video/ui/pages/VideoGenerationScreen'),
+    'VideoGenerationScreen',
+  ),
   EditGenerationRoute: lazyScreen(
     () => import('../../features/edit/ui/pages/EditGenerationScreen'),
     'EditGenerationScreen',

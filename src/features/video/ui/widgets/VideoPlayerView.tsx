@@ -1,5 +1,5 @@
 import { download, flag, shareSocial } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useNotifier, useWatch } from '../../../../core/registry';
 import { l10n } from '../../../../l10n/AppLocalizations';
 import type { NetworkVideoPlayer } from '../../../../platform/videoPlayer/VideoPlayer';
@@ -47,7 +47,8 @@ function VideoSurface({ player }: { readonly player: NetworkVideoPlayer }) {
   const host = useRef<HTMLDivElement>(null);
   // Playback can still break after the start (a file cut short): then the error takes the surface's place.
   const [broken, setBroken] = useState(false);
-  useEffect(() => {
+  // Before the browser paints: the first frame is ready, and a passive effect would show it a frame later.
+  useLayoutEffect(() => {
     const element = host.current;
     if (!element) return undefined;
     element.append(player.surface);
