@@ -177,7 +177,7 @@ describe('the synced Android project', () => {
     ).toEqual([]);
   });
 
-  it('lets the page draw under the system bars the way index.html asks', () => {
+  it('lays the web view out the way the page expects: under the system bars, over by the keyboard', () => {
     const viewport = /<meta\s+name="viewport"\s+content="([^"]*)"/.exec(read(root, 'index.html'))?.[1] ?? '';
     const fit = /viewport-fit=(\w+)/.exec(viewport)?.[1] ?? 'auto';
     const bars = config.plugins?.SystemBars as {
@@ -187,6 +187,15 @@ describe('the synced Android project', () => {
     // The page reads env(safe-area-inset-*): the platform must pass the real insets on, not pad the view.
     expect(['native', 'css']).toContain(bars.insetsHandling ?? 'css');
     expect(bars.initialViewportFitValueHint).toBe(fit);
+    // The editor panel lifts itself by the keyboard's height (NativeKeyboardInset): a window that also shrinks
+    // for the keyboard would lift it twice.
+    const activity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(
+      read(app, 'AndroidManifest.xml'),
+    )?.[0];
+    expect(activity).toMatch(/android:windowSoftInputMode="[^"]*adjustNothing/);
+    expect(
+      (config.plugins?.Keyboard as { resizeOnFullScreen?: boolean } | undefined)?.resizeOnFullScreen,
+    ).toBeFalsy();
   });
 
   it('has every icon in every screen density, at its size', () => {
