@@ -198,6 +198,25 @@ describe('the synced Android project', () => {
     ).toBeFalsy();
   });
 
+  it('refuses plain HTTP in release builds and allows it to loopback only in debug builds', () => {
+    const cleartextHosts = (xml: string) => {
+      expect(xml).toMatch(/<base-config\s+cleartextTrafficPermitted="false"/);
+      return [
+        ...xml.matchAll(/<domain-config\s+cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/g),
+      ].flatMap(([, body]) =>
+        [...body.matchAll(/<domain\b[^>]*>([^<]+)<\/domain>/g)].map(([, host]) => host.trim()),
+      );
+    };
+    const manifest = read(app, 'AndroidManifest.xml');
+    expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
+    expect(manifest).not.toMatch(/usesCleartextTraffic="true"/);
+    expect(cleartextHosts(read(app, 'res', 'xml', 'network_security_config.xml'))).toEqual([]);
+    const debug = cleartextHosts(
+      read(root, 'android', 'app', 'src', 'debug', 'res', 'xml', 'network_security_config.xml'),
+    );
+    expect(debug.filter((host) => !['localhost', '127.0.0.1'].includes(host))).toEqual([]);
+  });
+
   it('has every icon in every screen density, at its size', () => {
     const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
     const icons = [
