@@ -24,7 +24,10 @@ const INPUT_FILES = [
   'tsconfig.base.json',
   'tsconfig.app.json',
 ];
-const isTest = (path) => /\.test\.[cm]?[jt]sx?$/.test(path) || path.startsWith(`src${sep}test${sep}`);
+const isTest = (path) =>
+  /\.test\.[cm]?[jt]sx?$/.test(path) ||
+  path.startsWith(`src${sep}test${sep}`) ||
+  path.split(sep).includes('__snapshots__');
 
 function sha256(path) {
   return createHash('sha256').update(readFileSync(path)).digest('hex');
