@@ -14,13 +14,11 @@ import {
   editPageEditViewModelProvider,
   editViewModelProvider,
 } from '../../../../share/widget/editwidget/editViewModelProviders';
-import { useControllerText } from '../../../../share/widget/editwidget/useControllerText';
 import { OrvaniAppBar } from '../../../../share/widget/OrvaniAppBar';
 import { showToast } from '../../../../share/widget/showToast';
-import { PickedImageView } from '../../../../share/widget/tasks/PickedImageView';
 import { isFinished } from '../../../../share/widget/tasks/TaskCell';
 import { TaskGrid } from '../../../../share/widget/tasks/TaskGrid';
-import { TaskInstructPrompt } from '../../../../share/widget/tasks/TaskInstructPrompt';
+import { TaskCreatingView, TaskScreenBody } from '../../../../share/widget/tasks/TaskScreenBody';
 import {
   openFinishedTask,
   useTaskScreenBack,
@@ -84,45 +82,23 @@ function EditGenerationScreenContent() {
     <>
       <OrvaniAppBar title={l10n.editTitle} />
       <IonContent scrollY={false}>
-        {/* Fixed, so the toolkit's keyboard padding of focused inputs cannot squeeze the area; the editor
-            lifts itself above the keyboard. */}
-        <div slot="fixed" className="edit-body">
-          {/* Kept laid out under an open task, so the grid keeps its place for when the task is closed. */}
-          <div className={focus ? 'edit-column edit-column-covered' : 'edit-column'}>
-            <div className="edit-area">
-              {edit.inListMode ? (
-                <TaskGrid
-                  tasks={state.editTaskList}
-                  noPicture="cameraOff"
-                  canOpen={canOpenEditTask}
-                  onOpen={onOpen}
-                />
-              ) : (
-                <CreatingView />
-              )}
-            </div>
-            <EditLayout isGenerating={state.isGenerating} onGenerate={onGenerate} />
-          </div>
-          {focus ? <OpenEditTask item={focus} isScaling4k={state.isScaling4k} /> : null}
-        </div>
+        <TaskScreenBody
+          area={
+            edit.inListMode ? (
+              <TaskGrid
+                tasks={state.editTaskList}
+                noPicture="cameraOff"
+                canOpen={canOpenEditTask}
+                onOpen={onOpen}
+              />
+            ) : (
+              <TaskCreatingView headline={l10n.instructEditHeadline} body={l10n.instructEditBody} />
+            )
+          }
+          editor={<EditLayout isGenerating={state.isGenerating} onGenerate={onGenerate} />}
+          open={focus ? <OpenEditTask item={focus} isScaling4k={state.isScaling4k} /> : undefined}
+        />
       </IonContent>
     </>
-  );
-}
-
-/** The photo picked for the edit; without one, the instructions while the prompt is empty. */
-function CreatingView() {
-  const editor = useNotifier(editViewModelProvider);
-  const edit = useWatch(editViewModelProvider);
-  const prompt = useControllerText(editor.textController);
-  if (edit.pickedSingleImage) {
-    return <PickedImageView image={edit.pickedSingleImage} onRemove={() => editor.deleteSelectedImage()} />;
-  }
-  return (
-    <div className="edit-creating" data-testid="creating-view">
-      {prompt.length === 0 ? (
-        <TaskInstructPrompt headline={l10n.instructEditHeadline} body={l10n.instructEditBody} />
-      ) : null}
-    </div>
   );
 }

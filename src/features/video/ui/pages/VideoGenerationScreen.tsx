@@ -13,12 +13,10 @@ import {
   editViewModelProvider,
   videoPageEditViewModelProvider,
 } from '../../../../share/widget/editwidget/editViewModelProviders';
-import { useControllerText } from '../../../../share/widget/editwidget/useControllerText';
 import { OrvaniAppBar } from '../../../../share/widget/OrvaniAppBar';
-import { PickedImageView } from '../../../../share/widget/tasks/PickedImageView';
 import { isFinished } from '../../../../share/widget/tasks/TaskCell';
 import { TaskGrid } from '../../../../share/widget/tasks/TaskGrid';
-import { TaskInstructPrompt } from '../../../../share/widget/tasks/TaskInstructPrompt';
+import { TaskCreatingView, TaskScreenBody } from '../../../../share/widget/tasks/TaskScreenBody';
 import {
   openFinishedTask,
   useTaskScreenBack,
@@ -80,54 +78,34 @@ function VideoGenerationScreenContent() {
     <>
       <OrvaniAppBar title={edit.pickedSingleImage ? l10n.imageToVideoTitle : l10n.textToVideoTitle} />
       <IonContent scrollY={false}>
-        {/* Fixed, so the toolkit's keyboard padding of focused inputs cannot squeeze the area; the editor
-            lifts itself above the keyboard. */}
-        <div slot="fixed" className="video-body">
-          {/* Kept laid out under the player, so the grid keeps its place for when the player closes. */}
-          <div className={focus ? 'video-column video-column-covered' : 'video-column'}>
-            <div className="video-area">
-              {edit.inListMode ? (
-                <TaskGrid
-                  tasks={state.videoTaskList}
-                  noPicture="empty"
-                  playIcon
-                  canOpen={isFinished}
-                  onOpen={onOpen}
-                />
-              ) : (
-                <CreatingView />
-              )}
-            </div>
-            <EditLayout isGenerating={state.isGenerating} onGenerate={onGenerate} />
-          </div>
-          {focus ? (
-            <div className="video-player-layer">
-              <VideoPlayerView
-                url={focus.asyncTask.videoUrl}
-                onClose={() => viewModel.closePlayer()}
-                onReport={onReport}
+        <TaskScreenBody
+          area={
+            edit.inListMode ? (
+              <TaskGrid
+                tasks={state.videoTaskList}
+                noPicture="empty"
+                playIcon
+                canOpen={isFinished}
+                onOpen={onOpen}
               />
-            </div>
-          ) : null}
-        </div>
+            ) : (
+              <TaskCreatingView headline={l10n.dreamsWithAi} body={l10n.instructVideoBody} />
+            )
+          }
+          editor={<EditLayout isGenerating={state.isGenerating} onGenerate={onGenerate} />}
+          open={
+            focus ? (
+              <div className="video-player-layer">
+                <VideoPlayerView
+                  url={focus.asyncTask.videoUrl}
+                  onClose={() => viewModel.closePlayer()}
+                  onReport={onReport}
+                />
+              </div>
+            ) : undefined
+          }
+        />
       </IonContent>
     </>
-  );
-}
-
-/** The photo to bring to life; without one, the instructions while the prompt is empty. */
-function CreatingView() {
-  const editor = useNotifier(editViewModelProvider);
-  const edit = useWatch(editViewModelProvider);
-  const prompt = useControllerText(editor.textController);
-  if (edit.pickedSingleImage) {
-    return <PickedImageView image={edit.pickedSingleImage} onRemove={() => editor.deleteSelectedImage()} />;
-  }
-  return (
-    <div className="video-creating" data-testid="creating-view">
-      {prompt.length === 0 ? (
-        <TaskInstructPrompt headline={l10n.dreamsWithAi} body={l10n.instructVideoBody} />
-      ) : null}
-    </div>
   );
 }
