@@ -19,6 +19,7 @@ import {
 } from '../../scripts/androidProject';
 import { syncProblems } from '../../scripts/androidSync.mjs';
 import config from '../../capacitor.config';
+import { localFileOf } from './fileCache/LocalFile';
 
 const root = join(__dirname, '..', '..');
 const app = join(root, 'android', 'app', 'src', 'main');
@@ -34,6 +35,13 @@ const sdk = (name: string) =>
 const INSTALL_TIME = {
   'android.permission.INTERNET': 'the generation service',
 };
+
+/** A plugin object, as opposed to the enums a plugin package exports beside it (non-empty, all plain values). */
+function isPlugin(value: unknown): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  const values = Object.values(value);
+  return values.length === 0 || !values.every((v) => typeof v === 'string' || typeof v === 'number');
+}
 
 interface PluginCall {
   pkg: string;
@@ -64,7 +72,7 @@ async function recordPluginCalls<M>(module: string, act: (m: M) => Promise<unkno
     );
     vi.doMock(pkg, () =>
       Object.fromEntries(
-        Object.keys(actual).map((key) => [key, typeof actual[key] === 'object' ? recorder : actual[key]]),
+        Object.keys(actual).map((key) => [key, isPlugin(actual[key]) ? recorder : actual[key]]),
       ),
     );
   }
@@ -196,6 +204,26 @@ describe('the synced Android project', () => {
     expect(
       (config.plugins?.Keyboard as { resizeOnFullScreen?: boolean } | undefined)?.resizeOnFullScreen,
     ).toBeFalsy();
+  });
+
+  it('lets the share sheet hand out the files the app writes for other apps', async () => {
+    type Writer = typeof import('./fileCache/writeCachedFile');
+    const calls = await recordPluginCalls<Writer>('./fileCache/writeCachedFile', (m) =>
+      m.writeCachedFile(
+        localFileOf('https://cdn.example.com/a/result.png', new Blob(['x'], { type: 'image/png' })),
+      ),
+    );
+    const written = calls.find((c) => c.pkg === '@capacitor/filesystem' && c.method === 'writeFile')
+      ?.args[0] as {
+      path: string;
+      directory: string;
+    };
+    expect(written.directory).toBe('CACHE');
+    // The share plugin makes a content URI through the file provider, which only knows these folders.
+    const cacheFolders = [
+      ...read(app, 'res', 'xml', 'file_paths.xml').matchAll(/<cache-path\b[^>]*\bpath="([^"]*)"/g),
+    ].map(([, path]) => path.replace(/^\.?\/?/, ''));
+    expect(cacheFolders.some((folder) => written.path.startsWith(folder))).toBe(true);
   });
 
   it('refuses plain HTTP in release builds and allows it to loopback only in debug builds', () => {
