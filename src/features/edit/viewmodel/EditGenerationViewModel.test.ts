@@ -1,25 +1,21 @@
-import { apiServiceProvider } from '../../../core/network/ApiService';
-import { Container, overrideWithValue } from '../../../core/registry';
-import { analyticsPlatformProvider } from '../../../core/services/FirebaseAnalyticsService';
-import { imageUploadServiceProvider } from '../../../core/services/ImageUploadService';
 import { PROMPT_HISTORY_KEY } from '../../../core/services/PromptHistoryService';
-import { translationServiceProvider } from '../../../core/services/TranslationService';
 import { setDebugSink } from '../../../core/utils/debugLog';
-import { sharedPreferencesProvider, SPUtil } from '../../../core/utils/SPUtil';
-import { FakeAnalyticsPlatform } from '../../../platform/analytics/FakeAnalyticsPlatform';
-import { FakeSettingsStore } from '../../../platform/settings/FakeSettingsStore';
+import { SPUtil } from '../../../core/utils/SPUtil';
 import { AsyncTaskStatus } from '../../../share/comfyui/data/AsyncTaskStatus';
 import { IsRead } from '../../../share/comfyui/data/IsRead';
 import { TASK_POLL_INTERVAL_MS } from '../../../share/comfyui/tasks/AsyncTaskViewModel';
-import { listOf, TaskApiFake, taskItem } from '../../../share/comfyui/tasks/testing/taskApiFake';
-import type { EditGenerateState } from './EditGenerateState';
+import { listOf, taskItem } from '../../../share/comfyui/tasks/testing/taskApiFake';
+import {
+  taskTestBed,
+  UPLOADED_URL as UPLOADED,
+  type TaskTestBedOptions,
+} from '../../../share/comfyui/tasks/testing/taskTestBed';
 import { editGenerationViewModelProvider } from './EditGenerationViewModel';
 
 // The edit view model on a fake clock: the immediate fetch and the 60-second poll, overlapping answers,
 // submissions with their failure paths, read marks, reports and the 4K upscale of the open task.
 
 const SOURCE = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
-const UPLOADED = 'http://service.test/files/uploads/upload-1.jpg';
 const { inQueue, done } = AsyncTaskStatus;
 
 let debugLines: string[];
@@ -36,50 +32,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-interface HarnessOptions {
-  translate?: (prompt: string) => Promise<string>;
-  upload?: (bytes: Uint8Array) => Promise<{ filePath: string }>;
-}
-
-function harness(options: HarnessOptions = {}) {
-  const api = new TaskApiFake();
-  const analytics = new FakeAnalyticsPlatform();
-  const settings = new FakeSettingsStore();
-  const uploads: Uint8Array[] = [];
-  const container = new Container([
-    overrideWithValue(apiServiceProvider, api.asApiService()),
-    overrideWithValue(analyticsPlatformProvider, analytics),
-    overrideWithValue(sharedPreferencesProvider, settings),
-    overrideWithValue(translationServiceProvider, {
-      translateToEnglish: options.translate ?? ((prompt: string) => Promise.resolve(`en: ${prompt}`)),
-    } as never),
-    overrideWithValue(imageUploadServiceProvider, {
-      uploadImageBytes: (bytes: Uint8Array) => {
-        uploads.push(bytes);
-        return options.upload ? options.upload(bytes) : Promise.resolve({ filePath: UPLOADED });
-      },
-    } as never),
-  ]);
-  const states: EditGenerateState[] = [];
-  return {
-    api,
-    analytics,
-    settings,
-    uploads,
-    container,
-    states,
-    /** Opens the screen: the view model is created and watched, as the screen does. */
-    open() {
-      const stop = container.listen(editGenerationViewModelProvider, () =>
-        states.push(container.read(editGenerationViewModelProvider)),
-      );
-      const vm = container.readNotifier(editGenerationViewModelProvider);
-      return { vm, close: stop };
-    },
-    get state() {
-      return container.read(editGenerationViewModelProvider);
-    },
-  };
+function harness(options: TaskTestBedOptions = {}) {
+  return taskTestBed(editGenerationViewModelProvider, options);
 }
 
 /** Lets every settled promise run its continuation, without moving the clock. */

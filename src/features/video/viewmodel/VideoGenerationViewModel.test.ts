@@ -1,19 +1,12 @@
-import { apiServiceProvider } from '../../../core/network/ApiService';
 import { NSFWException } from '../../../core/network/errors';
-import { Container, overrideWithValue } from '../../../core/registry';
-import { analyticsPlatformProvider } from '../../../core/services/FirebaseAnalyticsService';
-import { imageUploadServiceProvider } from '../../../core/services/ImageUploadService';
-import { translationServiceProvider } from '../../../core/services/TranslationService';
 import { setDebugSink } from '../../../core/utils/debugLog';
-import { sharedPreferencesProvider } from '../../../core/utils/SPUtil';
-import { FakeAnalyticsPlatform } from '../../../platform/analytics/FakeAnalyticsPlatform';
-import { FakeSettingsStore } from '../../../platform/settings/FakeSettingsStore';
 import type { AsyncTaskItem } from '../../../share/comfyui/data/AsyncTaskItem';
 import { AsyncTaskStatus } from '../../../share/comfyui/data/AsyncTaskStatus';
 import { ComfyRatio } from '../../../share/comfyui/data/ComfyRatio';
 import { VideoResolution } from '../../../share/comfyui/data/VideoResolution';
 import { TASK_POLL_INTERVAL_MS } from '../../../share/comfyui/tasks/AsyncTaskViewModel';
-import { listOf, TaskApiFake, taskItem } from '../../../share/comfyui/tasks/testing/taskApiFake';
+import { listOf, taskItem } from '../../../share/comfyui/tasks/testing/taskApiFake';
+import { taskTestBed, UPLOADED_URL as UPLOADED } from '../../../share/comfyui/tasks/testing/taskTestBed';
 import { videoGenerationViewModelProvider } from './VideoGenerationViewModel';
 
 // The video view model on a fake clock: what differs from the edit road (the four work types, the
@@ -21,7 +14,6 @@ import { videoGenerationViewModelProvider } from './VideoGenerationViewModel';
 // of the video flow.
 
 const PHOTO = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
-const UPLOADED = 'http://service.test/files/uploads/upload-1.jpg';
 const { inQueue, done } = AsyncTaskStatus;
 
 let debugLines: string[];
@@ -47,42 +39,7 @@ function videoItem(id: number, status: AsyncTaskStatus = done): AsyncTaskItem {
   return { ...item, asyncTask: { ...item.asyncTask, videoUrl } };
 }
 
-function harness() {
-  const api = new TaskApiFake();
-  const analytics = new FakeAnalyticsPlatform();
-  const uploads: Uint8Array[] = [];
-  /** How many jobs had been sent when each upload started. */
-  const jobsAtUpload: number[] = [];
-  const container = new Container([
-    overrideWithValue(apiServiceProvider, api.asApiService()),
-    overrideWithValue(analyticsPlatformProvider, analytics),
-    overrideWithValue(sharedPreferencesProvider, new FakeSettingsStore()),
-    overrideWithValue(translationServiceProvider, {
-      translateToEnglish: (prompt: string) => Promise.resolve(`en: ${prompt}`),
-    } as never),
-    overrideWithValue(imageUploadServiceProvider, {
-      uploadImageBytes: (bytes: Uint8Array) => {
-        uploads.push(bytes);
-        jobsAtUpload.push(api.submit.calls.length);
-        return Promise.resolve({ filePath: UPLOADED });
-      },
-    } as never),
-  ]);
-  const open = () => {
-    const close = container.listen(videoGenerationViewModelProvider, () => undefined);
-    return { vm: container.readNotifier(videoGenerationViewModelProvider), close };
-  };
-  return {
-    api,
-    analytics,
-    uploads,
-    jobsAtUpload,
-    open,
-    get state() {
-      return container.read(videoGenerationViewModelProvider);
-    },
-  };
-}
+const harness = () => taskTestBed(videoGenerationViewModelProvider);
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
