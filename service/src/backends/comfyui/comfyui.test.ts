@@ -2,7 +2,17 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi, type MockInstance } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+  type MockInstance,
+} from 'vitest';
 import { FakeComfyUI } from '../../../test/fakeComfyUI';
 import { startHarness, uploadPicture, waitFor, type Harness } from '../../../test/serviceHarness';
 import { defaultWorkflowsDir } from '../backendFromEnvironment';
@@ -224,145 +234,119 @@ describe('jobs handed to ComfyUI', () => {
 
 describe('several ComfyUI servers', () => {
   const fakes: FakeComfyUI[] = [];
+  const harnesses: Harness[] = [];
+  let errors: MockInstance<typeof console.error>;
+  beforeEach(() => {
+    // Servers going down are logged; the log is checked where it matters.
+    errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
   afterEach(async () => {
+    for (const harness of harnesses.splice(0)) await harness.close();
     for (const fake of fakes.splice(0)) await fake.stop();
+    errors.mockRestore();
   });
 
+  /** Fake servers taking these times per prompt, and the service on them; all stopped after the test. */
+  async function servers(runTimes: number[], extra: Partial<ComfyOptions> = {}) {
+    const started = await Promise.all(runTimes.map((ms) => new FakeComfyUI(ms).start()));
+    fakes.push(...started);
+    const harness = await startHarness(withComfy(started, extra));
+    harnesses.push(harness);
+    return { servers: started, harness };
+  }
+
+  const pictureJob = (harness: Harness) =>
+    harness.postJson('/comfyapi/v5/prompt', {
+      work_type: 'text2img',
+      prompt: 'x',
+      batch_size: 1,
+      has_face: false,
+    });
+
   it('sends a job to the server with the shorter queue', async () => {
-    const busy = await new FakeComfyUI(2000).start();
-    const idle = await new FakeComfyUI().start();
-    fakes.push(busy, idle);
-    const harness = await startHarness(withComfy([busy, idle]));
-    try {
-      await fetch(`${busy.url}/prompt`, {
+    const {
+      servers: [busy, idle],
+      harness,
+    } = await servers([2000, 20]);
+    for (let i = 0; i < 2; i++) {
+      await fetch(`${busy!.url}/prompt`, {
         method: 'POST',
         body: JSON.stringify({ prompt: { 1: { class_type: 'SaveImage', inputs: {} } }, client_id: 'other' }),
       });
-      await fetch(`${busy.url}/prompt`, {
-        method: 'POST',
-        body: JSON.stringify({ prompt: { 1: { class_type: 'SaveImage', inputs: {} } }, client_id: 'other' }),
-      });
-      const answer = await harness.postJson('/comfyapi/v5/prompt', {
-        work_type: 'text2img',
-        prompt: 'x',
-        batch_size: 1,
-        has_face: false,
-      });
-      expect(answer.status).toBe(200);
-      expect(idle.received).toHaveLength(1);
-      expect(busy.received).toHaveLength(2);
-    } finally {
-      await harness.close();
     }
+    expect((await pictureJob(harness)).status).toBe(200);
+    expect(idle!.received).toHaveLength(1);
+    expect(busy!.received).toHaveLength(2);
   });
 
   it('treats a server slower than the request time limit as down and uses the other', async () => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const slow = await new FakeComfyUI().start();
-    const quickOne = await new FakeComfyUI().start();
-    fakes.push(slow, quickOne);
-    slow.faults.slowMs = 800;
-    const harness = await startHarness(withComfy([slow, quickOne]));
-    try {
-      const answer = await harness.postJson('/comfyapi/v5/prompt', {
-        work_type: 'text2img',
-        prompt: 'x',
-        batch_size: 1,
-        has_face: false,
-      });
-      expect(answer.status).toBe(200);
-      expect(quickOne.received).toHaveLength(1);
-      expect(slow.received).toHaveLength(0);
-    } finally {
-      errors.mockRestore();
-      await harness.close();
-    }
+    const {
+      servers: [slow, quick],
+      harness,
+    } = await servers([20, 20]);
+    slow!.faults.slowMs = 800;
+    expect((await pictureJob(harness)).status).toBe(200);
+    expect(quick!.received).toHaveLength(1);
+    expect(slow!.received).toHaveLength(0);
   });
 
   it('moves the jobs of a server that goes down mid-job to another, each finished once', async () => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const first = await new FakeComfyUI(400).start();
-    const second = await new FakeComfyUI(400).start();
-    fakes.push(first, second);
-    const harness = await startHarness(withComfy([first, second], { taskTimeoutMs: 10_000 }));
-    try {
-      for (let i = 0; i < 4; i++) await addTask(harness, { work_type: 'text2video', prompt: `job ${i}` });
-      await waitFor(async () => first.received.length > 0 && second.received.length > 0, 3000);
-      await first.stop();
-      await waitFor(async () => (await taskList(harness, 'text2video')).every((t) => t.status === 2), 8000);
-      // Back up, the first server is told to drop what was moved away from it.
-      await first.start();
-      await waitFor(async () => first.deleted.length + first.interrupted.length > 0, 3000);
-      const completed = [...first.completions.values(), ...second.completions.values()];
-      expect(completed.every((count) => count === 1)).toBe(true);
-      const tasks = await taskList(harness, 'text2video');
-      expect(tasks).toHaveLength(4);
-      expect(errors.mock.calls.some((call) => /marked unhealthy/.test(String(call[0])))).toBe(true);
-    } finally {
-      errors.mockRestore();
-      await harness.close();
-    }
+    const {
+      servers: [first, second],
+      harness,
+    } = await servers([400, 400], { taskTimeoutMs: 10_000 });
+    for (let i = 0; i < 4; i++) await addTask(harness, { work_type: 'text2video', prompt: `job ${i}` });
+    await waitFor(async () => first!.received.length > 0 && second!.received.length > 0, 3000);
+    await first!.stop();
+    await waitFor(async () => (await taskList(harness, 'text2video')).every((t) => t.status === 2), 8000);
+    // Back up, the first server is told to drop what was moved away from it.
+    await first!.start();
+    await waitFor(async () => first!.deleted.length + first!.interrupted.length > 0, 3000);
+    const completed = [...first!.completions.values(), ...second!.completions.values()];
+    expect(completed.every((count) => count === 1)).toBe(true);
+    expect(await taskList(harness, 'text2video')).toHaveLength(4);
+    expect(errors.mock.calls.some((call) => /marked unhealthy/.test(String(call[0])))).toBe(true);
   });
 
   it('follows a prompt again on a lone server that was down for a moment, rather than queuing it twice', async () => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const only = await new FakeComfyUI(500).start();
-    fakes.push(only);
-    const harness = await startHarness(withComfy([only], { taskTimeoutMs: 10_000 }));
-    try {
-      await addTask(harness, { work_type: 'text2video', prompt: 'patience' });
-      await waitFor(async () => only.received.length === 1 && only.queueLength() === 1, 3000);
-      await only.stop();
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      await only.start();
-      expect((await finishedTask(harness, 'text2video', 8000)).status).toBe(2);
-      expect(only.received).toHaveLength(1);
-      expect(only.deleted).toEqual([]);
-      expect([...only.completions.values()]).toEqual([1]);
-    } finally {
-      errors.mockRestore();
-      await harness.close();
-    }
+    const {
+      servers: [only],
+      harness,
+    } = await servers([500], { taskTimeoutMs: 10_000 });
+    await addTask(harness, { work_type: 'text2video', prompt: 'patience' });
+    await waitFor(async () => only!.received.length === 1 && only!.queueLength() === 1, 3000);
+    await only!.stop();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await only!.start();
+    expect((await finishedTask(harness, 'text2video', 8000)).status).toBe(2);
+    expect(only!.received).toHaveLength(1);
+    expect(only!.deleted).toEqual([]);
+    expect([...only!.completions.values()]).toEqual([1]);
   });
 
   it('queues a task again when its server forgot it (restarted with an empty queue)', async () => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const fake = await new FakeComfyUI(300).start();
-    fakes.push(fake);
-    const harness = await startHarness(withComfy([fake], { taskTimeoutMs: 10_000 }));
-    try {
-      await addTask(harness, { work_type: 'text2video', prompt: 'first' });
-      await addTask(harness, { work_type: 'text2video', prompt: 'second' });
-      await waitFor(async () => fake.received.length === 2, 3000);
-      fake.wipe();
-      await waitFor(async () => (await taskList(harness, 'text2video')).every((t) => t.status === 2), 8000);
-      expect(fake.received).toHaveLength(3);
-      expect([...fake.completions.values()].every((count) => count === 1)).toBe(true);
-    } finally {
-      errors.mockRestore();
-      await harness.close();
-    }
+    const {
+      servers: [fake],
+      harness,
+    } = await servers([300], { taskTimeoutMs: 10_000 });
+    await addTask(harness, { work_type: 'text2video', prompt: 'first' });
+    await addTask(harness, { work_type: 'text2video', prompt: 'second' });
+    await waitFor(async () => fake!.received.length === 2, 3000);
+    fake!.wipe();
+    await waitFor(async () => (await taskList(harness, 'text2video')).every((t) => t.status === 2), 8000);
+    expect(fake!.received).toHaveLength(3);
+    expect([...fake!.completions.values()].every((count) => count === 1)).toBe(true);
   });
 
   it('fails a job at its time limit when every server refuses connections', async () => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const gone = await new FakeComfyUI().start();
-    await gone.stop();
-    const harness = await startHarness(withComfy([gone], { jobTimeoutMs: 600 }));
-    try {
-      const started = Date.now();
-      const answer = await harness.postJson('/comfyapi/v5/prompt', {
-        work_type: 'text2img',
-        prompt: 'x',
-        batch_size: 1,
-        has_face: false,
-      });
-      expect(answer.status).toBe(500);
-      expect(Date.now() - started).toBeLessThan(3000);
-    } finally {
-      errors.mockRestore();
-      await harness.close();
-    }
+    const {
+      servers: [gone],
+      harness,
+    } = await servers([20], { jobTimeoutMs: 600 });
+    await gone!.stop();
+    const started = Date.now();
+    expect((await pictureJob(harness)).status).toBe(500);
+    expect(Date.now() - started).toBeLessThan(3000);
   });
 });
 
