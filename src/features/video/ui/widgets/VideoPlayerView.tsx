@@ -28,7 +28,18 @@ export function VideoPlayerView({ url, onClose, onReport }: VideoPlayerViewProps
   const controller = useWatch(_videoPlayerControllerProvider(url));
   return (
     <div className="video-player" data-testid="video-player">
-      <div className="video-player-area" data-testid="video-player-area" onClick={onClose}>
+      {/* The whole area closes the player on a tap, as the picture of an open task does. */}
+      <div
+        className="video-player-area"
+        data-testid="video-player-area"
+        role="button"
+        tabIndex={0}
+        aria-label={l10n.labelClose}
+        onClick={onClose}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' || event.key === ' ') onClose();
+        }}
+      >
         {controller.status === 'loading' ? <AppCircularProgressIndicator /> : null}
         {controller.status === 'error' ? <ErrorText /> : null}
         {controller.status === 'data' ? <VideoSurface player={controller.value} /> : null}
