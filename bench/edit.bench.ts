@@ -2,8 +2,8 @@
 // through its test control, pictures real), side by side in one run:
 // - a poll whose answer has not changed: cells drawn again and pictures downloaded (goal: 0 and 0). Cells
 //   drawn are counted from React's commits (a stub of the developer-tools hook, which React calls in
-//   production builds too): a cell's button whose props object was made anew was rendered again. The first
-//   answer's cells are counted the same way, as the baseline (every cell drawn once);
+//   production builds too): a cell's button whose props object differs from the last commit's was rendered
+//   again. The first answer's cells are counted the same way, as the baseline (every cell drawn once);
 // - a list of 200 tasks scrolled by a synthesized finger gesture at 1× CPU: the share of frames on time
 //   (goal ≥ 95 %). A frame is on time when the next one follows within 1.5 frame periods (25 ms): a frame
 //   whose work overran 16.7 ms pushes the next one a whole period later;
@@ -51,15 +51,17 @@ function countCellRenders(): void {
   }
   const isCell = (fiber: Fiber) =>
     fiber.tag === 5 && fiber.stateNode instanceof Element && fiber.stateNode.classList.contains('task-cell');
+  // A cell's button gets a new props object each time its cell renders; a memoised cell that bails out
+  // keeps the one it had. Compared per button with what the last commit showed.
+  const lastProps = new WeakMap<Element, unknown>();
   const walk = (root: Fiber | null) => {
     const stack: Fiber[] = root ? [root] : [];
     while (stack.length > 0) {
       const fiber = stack.pop()!;
-      if (
-        isCell(fiber) &&
-        (fiber.alternate === null || fiber.alternate.memoizedProps !== fiber.memoizedProps)
-      ) {
-        counts.renders++;
+      if (isCell(fiber)) {
+        const button = fiber.stateNode as Element;
+        if (lastProps.get(button) !== fiber.memoizedProps) counts.renders++;
+        lastProps.set(button, fiber.memoizedProps);
       }
       if (fiber.sibling) stack.push(fiber.sibling);
       if (fiber.child) stack.push(fiber.child);
@@ -183,13 +185,17 @@ async function measurePoll(page: Page, appUrl: string, report: BenchReport): Pro
   report.figure('unchanged poll: React commits').add(after.commits - before.commits);
 }
 
-async function measureScroll(page: Page, report: BenchReport): Promise<void> {
-  const scroller = page.getByTestId('task-list');
+/** The share of frames on time while the scroller is flung down and up again. */
+async function scrollFrames(page: Page, selector: string): Promise<{ frames: number; onTime: number }> {
+  const scroller = page.locator(selector);
   const box = (await scroller.boundingBox())!;
   await page.evaluate(() => {
-    window.__frames = [];
+    const frames: number[] = [];
+    window.__frames = frames;
     const tick = (t: number) => {
-      window.__frames.push(t);
+      // One loop per measure: an older loop stops once a newer measure has begun.
+      if (window.__frames !== frames) return;
+      frames.push(t);
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
@@ -201,17 +207,44 @@ async function measureScroll(page: Page, report: BenchReport): Promise<void> {
       y: box.y + box.height / 2,
       yDistance,
       speed: 3000,
-      gestureSourceType: 'touch',
+      gestureSourceType: 'mouse',
     });
+    // The gesture must really have moved the list, or the frames say nothing.
+    const top = await scroller.evaluate((el) => el.scrollTop);
+    if (yDistance < 0 && top < 5000) throw new Error(`The list scrolled only to ${top} px`);
   }
   await cdp.detach();
-  const frames = await page.evaluate(() => window.__frames);
+  const frames = await page.evaluate(() => {
+    const taken = window.__frames;
+    window.__frames = [];
+    return taken;
+  });
   const gaps = frames.slice(1).map((t, i) => t - frames[i]!);
   const onTime = gaps.filter((gap) => gap <= 25).length;
-  report.figure('200 tasks scrolled: frames', {}).add(gaps.length);
+  return { frames: gaps.length, onTime: (100 * onTime) / Math.max(1, gaps.length) };
+}
+
+async function measureScroll(page: Page, report: BenchReport): Promise<void> {
+  const app = await scrollFrames(page, '[data-testid="task-list"]');
+  report.figure('200 tasks scrolled: frames').add(app.frames);
   report
     .figure('200 tasks scrolled: frames on time', { unit: '%', goal: { atLeast: ON_TIME_GOAL }, digits: 1 })
-    .add((100 * onTime) / Math.max(1, gaps.length));
+    .add(app.onTime);
+}
+
+/** Baseline: the same 200 pictures in a plain two-column grid of a blank page, scrolled the same way. */
+async function measurePlainScroll(page: Page, urls: readonly string[], report: BenchReport): Promise<void> {
+  await page.setContent(`<!doctype html><meta name="viewport" content="width=device-width">
+    <style>body{margin:0;background:#0b0019}#s{height:100vh;overflow-y:auto}
+    #g{display:grid;grid-template-columns:1fr 1fr;gap:8px;padding:16px}
+    #g img{width:100%;aspect-ratio:1;object-fit:cover;border-radius:8px;display:block}</style>
+    <div id="s"><div id="g">${urls.map((u) => `<img src="${u}" loading="lazy" decoding="async">`).join('')}</div></div>`);
+  await page.waitForFunction(() => [...document.images].slice(0, 8).every((img) => img.complete));
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  const plain = await scrollFrames(page, '#s');
+  report
+    .figure('plain grid of the same pictures scrolled: frames on time (baseline)', { unit: '%', digits: 1 })
+    .add(plain.onTime);
 }
 
 /** Tap (the click's time stamp) to the first frame after the open task's picture is decoded. */
@@ -329,12 +362,18 @@ async function measure(report: BenchReport): Promise<void> {
     const control = new TestControl(serviceUrl);
     await control.script(TASKS_PATH, { body: { status: 200, async_tasks: tasks }, times: 1000 });
     const options = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true };
+    // The functions handed to the page were compiled with esbuild's name keeping, which calls this helper.
+    const newPage = async () => {
+      const context = await browser.newContext(options);
+      await context.addInitScript('window.__name = (target) => target;');
+      return context.newPage();
+    };
 
-    const pollPage = await (await browser.newContext(options)).newPage();
+    const pollPage = await newPage();
     await measurePoll(pollPage, previewUrl(server), report);
     await pollPage.context().close();
 
-    const page = await (await browser.newContext(options)).newPage();
+    const page = await newPage();
     await openEdit(page, previewUrl(server));
     await page
       .locator('[data-testid="task-cell"]')
@@ -343,6 +382,12 @@ async function measure(report: BenchReport): Promise<void> {
     await picturesLoaded(page);
     await measureScroll(page, report);
     await measureOpen(page, report);
+    await measurePlainScroll(
+      page,
+      // Addresses of their own, so the plain grid downloads and decodes its pictures as the list did.
+      tasks.map((task) => `${task.async_task.image_url}&plain=1`),
+      report,
+    );
   } finally {
     await browser.close();
     await server.close();

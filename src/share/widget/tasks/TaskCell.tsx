@@ -44,8 +44,8 @@ function cellLabel(item: AsyncTaskItem): string {
 }
 
 /**
- * One square cell of a task list: the task's picture filling it (a dark fill while it loads, a red error icon
- * when it fails or its address is not a web address), and the status overlay. A poll that brings an equal
+ * One square cell of a task list: the task's picture filling it (the cell's dark fill while it loads, a red
+ * error icon when it fails or its address is not a web address), and the status overlay. A poll that brings an equal
  * task draws nothing again, so its picture is neither fetched nor decoded anew.
  */
 export const TaskCell = memo(function TaskCell({
@@ -93,26 +93,28 @@ function NoPicture({ look }: { readonly look: NoPictureLook }) {
   );
 }
 
+/**
+ * The cell's own background is the dark fill a picture loads over, so loading needs no state: only a failure
+ * is drawn (the red icon), and a list that loads its pictures while scrolling redraws nothing meanwhile.
+ */
 function TaskPicture({ url }: { readonly url: string }) {
   const loadable = isLoadableImageUrl(url);
-  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>(loadable ? 'loading' : 'failed');
+  const [failed, setFailed] = useState(!loadable);
   return (
     <>
-      {status === 'loaded' ? null : <span className="task-picture-fill" aria-hidden="true" />}
-      {loadable ? (
+      {failed ? null : (
         <img
           src={url}
           alt=""
           loading="lazy"
           decoding="async"
           draggable={false}
-          className={status === 'loaded' ? 'task-picture' : 'task-picture task-picture-pending'}
+          className="task-picture"
           data-testid="task-picture"
-          onLoad={() => setStatus('loaded')}
-          onError={() => setStatus('failed')}
+          onError={() => setFailed(true)}
         />
-      ) : null}
-      {status === 'failed' ? (
+      )}
+      {failed ? (
         <IonIcon
           icon={alertCircle}
           className="task-picture-error"
