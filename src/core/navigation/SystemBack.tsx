@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { useWatch } from '../registry';
 import { detached } from '../utils/detached';
 import { appLifecycleProvider } from '../../platform/appLifecycle/appLifecycleProvider';
-import { holdWebBack, installWebBackGuard } from './webBackGuard';
+import { holdWebBack, installWebBackGuard, stepOverGuard } from './webBackGuard';
 
 /** Above the router's own handler (0), below overlays (100): a screen's own back rule uses `useBackHandler`. */
 export const APP_BACK_PRIORITY = 1;
@@ -49,7 +49,7 @@ export function SystemBack() {
   useEffect(() => {
     const onBack = (event: Event) => {
       (event as CustomEvent<BackEventDetail>).detail.register(APP_BACK_PRIORITY, () => {
-        if (latest.current.canGoBack()) latest.current.goBack();
+        if (latest.current.canGoBack()) stepOverGuard(() => latest.current.goBack());
         else if (Capacitor.isNativePlatform()) detached('Error closing the app: ', () => lifecycle.exitApp());
       });
     };

@@ -1,4 +1,5 @@
 import { createAnimation, getConfig, type Animation } from '@ionic/react';
+import { heroFlightUnderway } from './heroFlight';
 
 /** The page that moves rises into place or sinks out of it by this much, fading as it goes. */
 const RISE = 'translateY(40px)';
@@ -29,8 +30,11 @@ function slide(
     .fromTo('opacity', fromOpacity, toOpacity);
 }
 
-/** Off where the toolkit's animations are turned off (tests) or the person asked for less motion. */
+/**
+ * Off where the toolkit's animations are turned off (tests) or the person asked for less motion, and for a
+ * move whose picture flies (the flight is its transition).
+ */
 export function pageTransitionsOn(): boolean {
-  if (getConfig()?.getBoolean('animated', true) === false) return false;
+  if (getConfig()?.getBoolean('animated', true) === false || heroFlightUnderway()) return false;
   return !(typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches);
 }

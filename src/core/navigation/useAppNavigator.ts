@@ -1,6 +1,7 @@
 import { useIonRouter } from '@ionic/react';
 import { useMemo } from 'react';
 import { leaveRouteArgs } from './routeArguments';
+import { stepOverGuard } from './webBackGuard';
 import { AppRoutes, type GalleryViewerRouteArgs, type RouteName, type RoutePath } from './routes';
 
 export interface AppNavigator {
@@ -30,7 +31,7 @@ export function useAppNavigator(): AppNavigator {
       },
       pop: () => {
         if (!router.canGoBack()) return false;
-        router.goBack();
+        stepOverGuard(() => router.goBack());
         return true;
       },
       canPop: () => router.canGoBack(),

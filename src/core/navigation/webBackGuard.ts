@@ -22,6 +22,8 @@ interface GuardState {
   /** Where the guard was put and the router's key of the entry under it. */
   guardHref?: string;
   guardKey?: unknown;
+  /** The app's own back waiting for the guard to be stepped over (see `stepOverGuard`). */
+  then?: () => void;
 }
 
 const guard: GuardState = { installed: false, rules: [], onGuard: false };
@@ -46,6 +48,12 @@ function onPopState(event: PopStateEvent): void {
   // The address is the same as before: nothing for the router to do.
   event.stopImmediatePropagation();
   if (forwardOntoGuard) return;
+  const then = guard.then;
+  if (then) {
+    guard.then = undefined;
+    then();
+    return;
+  }
   const rule = guard.rules.at(-1);
   if (!rule) {
     history.back();
@@ -90,4 +98,17 @@ export function holdWebBack(rule: Rule): () => void {
     const index = guard.rules.lastIndexOf(rule);
     if (index >= 0) guard.rules.splice(index, 1);
   };
+}
+
+/**
+ * The app's own back (a back arrow, a close control): steps over a guard on top first, out of the router's
+ * sight, so the router's back then leaves the page as it means to instead of landing on the guard.
+ */
+export function stepOverGuard(back: () => void): void {
+  if (!guard.installed || !guard.onGuard || guard.then) {
+    back();
+    return;
+  }
+  guard.then = back;
+  history.back();
 }

@@ -1,5 +1,6 @@
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import type { ReactNode } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
+import { useAppNavigator } from '../../core/navigation/useAppNavigator';
 import { HeaderMediumText } from '../../core/theme/TextStyles';
 import { l10n } from '../../l10n/AppLocalizations';
 
@@ -13,10 +14,28 @@ export interface OrvaniAppBarProps {
   readonly showBack?: boolean;
   /** Transparent bar drawn over the page (the gallery viewer). */
   readonly translucent?: boolean;
+  /** What the back button does instead of going back itself (the viewer's close, with its flight). */
+  readonly onBack?: () => void;
 }
 
 /** The app's top bar: 56 high, the title centred in the medium header style, at most one control each side. */
-export function OrvaniAppBar({ title, start, end, showBack = true, translucent = false }: OrvaniAppBarProps) {
+export function OrvaniAppBar({
+  title,
+  start,
+  end,
+  showBack = true,
+  translucent = false,
+  onBack,
+}: OrvaniAppBarProps) {
+  const navigator = useAppNavigator();
+  // The toolkit's own back from the arrow would land on a history entry that a screen's back rule keeps.
+  const back = (event: MouseEvent) => {
+    event.stopPropagation();
+    if (onBack) onBack();
+    else if (!navigator.pop()) navigator.replaceAll('HomeRoute');
+  };
+  // The wrapper passes an onClick of its own props on in place of its router back; its types leave it out.
+  const backProps = { onClick: back } as object;
   return (
     <IonHeader
       className={translucent ? 'app-bar app-bar-translucent ion-no-border' : 'app-bar ion-no-border'}
@@ -25,7 +44,7 @@ export function OrvaniAppBar({ title, start, end, showBack = true, translucent =
         <IonButtons slot="start">
           {start}
           {showBack && !start ? (
-            <IonBackButton defaultHref="/home" text="" aria-label={l10n.labelBack} />
+            <IonBackButton defaultHref="/home" text="" aria-label={l10n.labelBack} {...backProps} />
           ) : null}
         </IonButtons>
         <IonTitle className="app-bar-title">

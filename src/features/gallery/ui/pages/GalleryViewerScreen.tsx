@@ -6,6 +6,7 @@ import { Virtual, Zoom } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/zoom';
 import 'swiper/css/virtual';
+import { flyHero } from '../../../../core/navigation/heroFlight';
 import { useAppNavigator } from '../../../../core/navigation/useAppNavigator';
 import { useRouteArgs } from '../../../../core/navigation/RouteVisit';
 import { useNotifier, useWatch } from '../../../../core/registry';
@@ -50,13 +51,20 @@ function GalleryViewer({ args }: { args: GalleryViewerRouteArgs }) {
   const navigator = useAppNavigator();
   const [swiper, setSwiper] = useState<SwiperInstance | null>(null);
   const fingers = useFingers(swiper);
-  const onTap = useSingleTap(fingers, () => {
-    if (!navigator.pop()) navigator.replaceAll('HomeRoute');
-  });
+  // Back to the card of the picture shown now, which flies there.
+  const close = () => {
+    const item = state.galleryItems[state.currentIndex];
+    const leave = () => {
+      if (!navigator.pop()) navigator.replaceAll('HomeRoute');
+    };
+    if (item) flyHero(galleryHeroTag(item, state.currentIndex), leave);
+    else leave();
+  };
+  const onTap = useSingleTap(fingers, close);
 
   return (
     <>
-      <OrvaniAppBar title="" translucent />
+      <OrvaniAppBar title="" translucent onBack={close} />
       <IonContent fullscreen className="viewer-content" scrollY={false}>
         <Swiper
           className="viewer-swiper"

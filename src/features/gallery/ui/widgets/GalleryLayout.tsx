@@ -13,6 +13,7 @@ import { galleryHeroTag } from '../../data/galleryMarks';
 import type { GalleryState } from '../../data/GalleryState';
 import { currentItemProvider, galleryViewModelProvider } from '../../viewmodel/GalleryViewModel';
 import { GalleryCard } from './GalleryCard';
+import { flyHero } from '../../../../core/navigation/heroFlight';
 import { GalleryError, GalleryLoading } from './GalleryStatus';
 import { isNearEnd } from './galleryScroll';
 import '../../gallery.css';
@@ -67,7 +68,12 @@ function GalleryGrid({ state }: { state: GalleryState }) {
     (position: number) => {
       const current = container.read(galleryViewModelProvider);
       if (current.status !== 'data') return;
-      navigator.pushGalleryViewer({ galleryItems: current.value.items, initialIndex: position });
+      const { items: list } = current.value;
+      const item = list[position];
+      if (!item) return;
+      flyHero(galleryHeroTag(item, position), () =>
+        navigator.pushGalleryViewer({ galleryItems: list, initialIndex: position }),
+      );
     },
     [container, navigator],
   );
