@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
 import { startService } from '../service/src/server';
-import { LOAD_MEASURE } from '../src/platform/languageId/detectorMessages';
+import { LOAD_MEASURE, WORDS_ANSWER_MARK, WORDS_MEASURE } from '../src/platform/languageId/detectorMessages';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { benchPort, previewUrl } from './ports';
 import { runBench, type BenchReport } from './report';
@@ -116,27 +116,39 @@ interface LanguageLoad {
   readonly fetch: number;
 }
 
-/** How the language worker's data load went, from the measure it records. */
-async function workerLoad(workers: Worker[]): Promise<LanguageLoad | undefined> {
+/**
+ * How the language worker's data load went, from the measure it records: the whole data's, or that of the
+ * common English words alone when those answered the first job's prompt (it then waited for nothing more).
+ */
+async function workerLoad(workers: Worker[]): Promise<(LanguageLoad & { byWords: boolean }) | undefined> {
   for (const worker of workers) {
-    const measure = await worker
-      .evaluate((name) => {
-        const entry = performance.getEntriesByName(name, 'measure')[0];
-        if (!entry) return undefined;
-        const fetched = performance
-          .getEntriesByType('resource')
-          .map((e) => (e as PerformanceResourceTiming).responseEnd);
-        const fetchEnd = Math.max(entry.startTime, ...fetched);
-        return {
-          start: performance.timeOrigin + entry.startTime,
-          duration: entry.duration,
-          fetch: Math.min(entry.duration, fetchEnd - entry.startTime),
-        };
-      }, LOAD_MEASURE)
-      .catch(() => undefined);
-    if (measure) return measure;
+    const byWords = await worker
+      .evaluate((mark) => performance.getEntriesByName(mark, 'mark').length > 0, WORDS_ANSWER_MARK)
+      .catch(() => false);
+    const load = await measureOf(worker, byWords ? WORDS_MEASURE : LOAD_MEASURE);
+    if (load) return { ...load, byWords };
   }
   return undefined;
+}
+
+async function measureOf(worker: Worker, name: string): Promise<LanguageLoad | undefined> {
+  return worker
+    .evaluate((name) => {
+      const entry = performance.getEntriesByName(name, 'measure')[0];
+      if (!entry) return undefined;
+      const end = entry.startTime + entry.duration;
+      const fetched = performance
+        .getEntriesByType('resource')
+        .map((e) => (e as PerformanceResourceTiming).responseEnd)
+        .filter((at) => at <= end);
+      const fetchEnd = Math.max(entry.startTime, ...fetched);
+      return {
+        start: performance.timeOrigin + entry.startTime,
+        duration: entry.duration,
+        fetch: Math.min(entry.duration, fetchEnd - entry.startTime),
+      };
+    }, name)
+    .catch(() => undefined);
 }
 
 /** The load's duration with its CPU part (all but the fetch) slowed like the page. */
@@ -215,7 +227,7 @@ async function measure(report: BenchReport): Promise<void> {
     console.log(`scripts fetched around the first tap: ${loaded.join(', ') || 'none'}`);
     if (languageLoad) {
       console.log(
-        `language data load in the worker (not slowed): ${languageLoad.duration.toFixed(0)} ms (fetch ${languageLoad.fetch.toFixed(0)} ms), started ${(languageLoad.start - tapAt).toFixed(0)} ms from the tap; slowed ${THROTTLE}× it would take ${slowed(languageLoad).toFixed(0)} ms`,
+        `${languageLoad.byWords ? 'common English words (they alone decided the prompt)' : 'language data'} load in the worker (not slowed): ${languageLoad.duration.toFixed(0)} ms (fetch ${languageLoad.fetch.toFixed(0)} ms), started ${(languageLoad.start - tapAt).toFixed(0)} ms from the tap; slowed ${THROTTLE}× it would take ${slowed(languageLoad).toFixed(0)} ms`,
       );
       console.log(
         `first job with the worker slowed ${THROTTLE}× too (judged): ${slowedFirst.toFixed(1)} ms (goal ≤ ${FIRST_GOAL_MS})`,

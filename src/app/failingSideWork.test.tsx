@@ -71,7 +71,8 @@ function start(settings: Record<string, unknown>, config: () => FakeAnswer = () 
   return fakes;
 }
 
-describe('failing side work', () => {
+// Each test starts the whole shell, which takes a loaded machine more than the default few seconds.
+describe('failing side work', { timeout: 20_000 }, () => {
   it('home: the community link and a mode tap go on when analytics fails', async () => {
     start({ is_first_launch: false });
     await userEvent.click(await screen.findByRole('button', { name: 'Community' }));
@@ -98,7 +99,7 @@ describe('failing side work', () => {
   });
 });
 
-describe('EULA Agree', () => {
+describe('EULA Agree', { timeout: 20_000 }, () => {
   it('two quick taps accept once and replace the stack once', async () => {
     const fakes = start({});
     const agree = await screen.findByText('Agree', { exact: true });

@@ -76,6 +76,8 @@ export interface AppStrings {
   readonly newBadge: string;
   readonly errorLoadingVideo: string;
   readonly aboutDMin: (n: number) => string;
+  /** A job waits for a translation model: the language's English name, and the share fetched if known. */
+  readonly translationModelDownload: (language: string, percent: number | null) => string;
 
   // Toasts
   readonly noFaceFound: string;
@@ -205,6 +207,8 @@ const en: AppStrings = {
   newBadge: 'NEW',
   errorLoadingVideo: 'Error loading video',
   aboutDMin: (n) => `About ${n} minutes`,
+  translationModelDownload: (language, percent) =>
+    `Getting the ${language} translation model` + (percent === null ? '…' : ` (${percent} %)`),
 
   noFaceFound: 'We can not find a face in this photo, please try another one',
   taskAdded: 'Task added!',

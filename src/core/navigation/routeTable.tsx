@@ -13,8 +13,8 @@ export const routeTable: RouteTable = {
   SplashRoute: SplashScreen,
   HomeRoute: HomeScreen,
   // The text-to-image screens identify the prompt's language, whose data takes the language worker a while to
-  // load: it starts as soon as such a screen is visited (off the UI thread, so the screen still opens smoothly),
-  // not when the screen's code is fetched ahead, so a start that never opens one never loads the data.
+  // load: home starts it at an idle moment once it is shown, and a visit of such a screen starts it at once if
+  // that moment has not come yet (off the UI thread, so the screen still opens smoothly).
   GenerationRoute: lazyScreen(
     () => import('../../features/generate/ui/pages/GenerationRouteScreen'),
     'GenerationRouteScreen',

@@ -20,7 +20,7 @@ afterEach(() => {
 function setUp(timeoutMs?: number) {
   const identifier = new FakeLanguageIdentifier();
   const translator = new FakeTranslatorPlatform();
-  const service = new TranslationService(identifier, translator, { modelDownloadTimeoutMs: timeoutMs });
+  const service = new TranslationService(identifier, translator, { translationTimeoutMs: timeoutMs });
   return { identifier, translator, service };
 }
 
@@ -82,25 +82,92 @@ describe('TranslationService.translateToEnglish', () => {
     expect(translator.translators.every((t) => t.closed)).toBe(true);
   });
 
-  it('stops waiting for a model download that never finishes', async () => {
+  // One bound for the whole call: whichever step never ends, the job goes on with the prompt as typed at 30 s.
+  it.each([
+    ['a model download', (h: ReturnType<typeof setUp>) => (h.translator.downloadHangs = true)],
+    ['a translation', (h: ReturnType<typeof setUp>) => (h.translator.translateHangs = true)],
+    [
+      'an identification',
+      (h: ReturnType<typeof setUp>) => {
+        h.identifier.identifyLanguage = () => new Promise<string>(() => undefined);
+      },
+    ],
+  ])('stops waiting for %s that never finishes', async (_, hang) => {
     vi.useFakeTimers();
     try {
-      const { identifier, translator, service } = setUp();
-      identifier.fallback = 'ja';
-      translator.downloadHangs = true;
-      const result = service.translateToEnglish('猫が好き');
+      const h = setUp();
+      h.identifier.fallback = 'ja';
+      hang(h);
+      const result = h.service.translateToEnglish('猫が好き');
       const outcome = expect(result).rejects.toBeInstanceOf(TranslationException);
       await vi.advanceTimersByTimeAsync(29_999);
       expect(lines).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
       await outcome;
       expect(lines).toEqual([
-        'Error translating text to English: The ja language model did not download within 30 s',
+        'Error translating text to English: The translation did not finish within 30 s',
       ]);
-      expect(translator.translators).toEqual([]);
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('TranslationService model downloads', () => {
+  it('a prompt prepared while typed starts its model at once; the job then waits for nothing', async () => {
+    const { identifier, translator, service } = setUp();
+    identifier.answers.set('ein Hund', 'de');
+    translator.holdDownloads = true;
+    await service.prepare('ein Hund');
+    await service.prepare('ein Hund');
+    expect(translator.downloads).toEqual(['de']);
+    translator.finishDownloads();
+    const waits: unknown[] = [];
+    expect(await service.translateToEnglish('ein Hund', (wait) => waits.push(wait))).toBe('EN:ein Hund');
+    expect(translator.downloads).toEqual(['de']);
+    expect(waits).toEqual([]);
+  });
+
+  it.each([
+    ['English', 'en'],
+    ['undetermined', 'und'],
+    ['a language the translator lacks', 'sr'],
+  ])('preparing a prompt in %s downloads nothing', async (_, tag) => {
+    const { identifier, translator, service } = setUp();
+    identifier.fallback = tag;
+    await service.prepare('a prompt');
+    expect(translator.downloads).toEqual([]);
+  });
+
+  it('a job waiting for the model hears its progress, then that the wait is over', async () => {
+    const { identifier, translator, service } = setUp();
+    identifier.fallback = 'fr';
+    translator.holdDownloads = true;
+    const waits: unknown[] = [];
+    const result = service.translateToEnglish('un chat', (wait) => waits.push(wait));
+    await vi.waitFor(() => expect(waits).toEqual([{ language: 'fr', progress: null }]));
+    translator.reportProgress(0.25);
+    translator.reportProgress(1.5);
+    translator.finishDownloads();
+    expect(await result).toBe('EN:un chat');
+    expect(waits).toEqual([
+      { language: 'fr', progress: null },
+      { language: 'fr', progress: 0.25 },
+      { language: 'fr', progress: 1 },
+      null,
+    ]);
+  });
+
+  it('a failed download is tried again by the next job', async () => {
+    const { identifier, translator, service } = setUp();
+    identifier.fallback = 'de';
+    translator.downloadError = new Error('no Wi-Fi');
+    await service.prepare('Hund');
+    await expect(service.translateToEnglish('Hund')).rejects.toBeInstanceOf(TranslationException);
+    translator.downloadError = undefined;
+    expect(await service.translateToEnglish('Hund')).toBe('EN:Hund');
+    // The one prepared while typing, the first job's and the second's: none waits on a failed one.
+    expect(translator.downloads).toEqual(['de', 'de', 'de']);
   });
 });
 

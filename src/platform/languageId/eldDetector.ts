@@ -20,10 +20,12 @@ export interface LocalDetector extends Detector {
  * megabytes of script whose parsing takes the better part of a second on a slow phone, so the app does this
  * in a worker; tests, benchmarks and the worker itself call it directly.
  */
-export async function loadEldDetector(): Promise<LocalDetector> {
+export async function loadEldDetector(
+  words: Promise<ReadonlySet<string>> = loadCommonEnglishWords(),
+): Promise<LocalDetector> {
   // The small data: with the common-word rule it decides the benchmark's prompts as well as the medium one
   // (one short Vietnamese prompt apart), and is a fifth smaller to fetch and parse before the first job.
-  const [{ eld }, common] = await Promise.all([import('eld/small'), loadCommonEnglishWords()]);
+  const [{ eld }, common] = await Promise.all([import('eld/small'), words]);
   const instance = eld.newInstance();
   instance.setLanguageSubset([...SUPPORTED_LANGUAGES]);
   return {

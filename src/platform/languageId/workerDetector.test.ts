@@ -18,11 +18,11 @@ class WorkerOnChannel {
   terminated = false;
   readonly port: DetectorPort;
 
-  constructor(load: () => Promise<LocalDetector>) {
+  constructor(load: () => Promise<LocalDetector>, loadWords?: () => Promise<ReadonlySet<string>>) {
     const { port1, port2 } = this.channel;
     port1.start();
     port2.start();
-    serveDetection(port1 as unknown as DetectorHost, load);
+    serveDetection(port1 as unknown as DetectorHost, load, loadWords);
     this.port = {
       addEventListener: (type: 'message' | 'error', listener: (event: MessageEvent) => void) => {
         if (type === 'error') this.errorListeners.push(listener as (event: Event) => void);
@@ -75,6 +75,38 @@ function identifierWith(...loads: (() => Promise<LocalDetector>)[]) {
 }
 
 describe('language identification in a worker', () => {
+  it('decides a prompt of common English words before the statistics have loaded; others wait for them', async () => {
+    const data = deferred<LocalDetector>();
+    const worker = new WorkerOnChannel(
+      () => data.promise,
+      async () => new Set(['a', 'slow', 'dragon']),
+    );
+    workers.push(worker);
+    const identifier = new EldLanguageIdentifier(() => connectDetector(worker.port));
+    expect(await identifier.identifyLanguage('a slow dragon')).toBe('en');
+    let german: string | undefined;
+    const waiting = identifier.identifyLanguage('ein langsamer Drache').then((tag) => (german = tag));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(german).toBeUndefined();
+    data.resolve(fakeDetector());
+    await waiting;
+    expect(german).toBe('de');
+  });
+
+  it('without its words, the worker answers every prompt once the statistics are there', async () => {
+    const data = deferred<LocalDetector>();
+    const worker = new WorkerOnChannel(
+      () => data.promise,
+      () => Promise.reject(new Error('words missing')),
+    );
+    workers.push(worker);
+    const identifier = new EldLanguageIdentifier(() => connectDetector(worker.port));
+    const answer = identifier.identifyLanguage('a slow dragon');
+    data.resolve(fakeDetector());
+    expect(await answer).toBe('en');
+    expect(await identifier.identifyLanguage('ein Hund')).toBe('de');
+  });
+
   it('answers each prompt asked while the data was still loading with its own language', async () => {
     const data = deferred<LocalDetector>();
     const { identifier } = identifierWith(() => data.promise);

@@ -78,8 +78,8 @@ export function startDetectorWorker(): Promise<Detector> {
 }
 
 /**
- * Starts the worker before the identifier asks for it, when a screen that identifies prompts is on its way:
- * a worker takes a while to start while the screen is being drawn. Only before the first worker: after that
+ * Starts the worker before the identifier asks for it (home, once shown, and a screen that identifies prompts,
+ * on its way): the worker takes a while to start and load its data. Only before the first worker: after that
  * the identifier keeps its own.
  */
 export function startDetectorWorkerAhead(): void {

@@ -5,8 +5,17 @@ function scopeWith(availability: string, { createHangs = false } = {}) {
   const created: string[] = [];
   const Translator = {
     availability: async () => availability,
-    create: ({ sourceLanguage }: { sourceLanguage: string }) => {
+    create: ({
+      sourceLanguage,
+      monitor,
+    }: {
+      sourceLanguage: string;
+      monitor?: (m: { addEventListener(type: string, l: (e: { loaded: number }) => void): void }) => void;
+    }) => {
       created.push(sourceLanguage);
+      monitor?.({
+        addEventListener: (_type, listener) => [0.3, 1].forEach((loaded) => listener({ loaded })),
+      });
       if (createHangs) return new Promise<never>(() => undefined);
       return Promise.resolve({
         translate: async (text: string) => `${sourceLanguage}→en: ${text}`,
@@ -51,6 +60,13 @@ describe('BrowserTranslatorPlatform', () => {
     await platform.modelManager.downloadModel('de');
     await platform.createTranslator('de', 'en');
     expect(created).toHaveLength(creations);
+  });
+
+  it('passes the download progress the browser reports on', async () => {
+    const { scope } = scopeWith('downloadable');
+    const heard: number[] = [];
+    await new BrowserTranslatorPlatform(scope).modelManager.downloadModel('de', (f) => heard.push(f));
+    expect(heard).toEqual([0.3, 1]);
   });
 
   it('a download that never ends keeps the download step waiting, not the translator', async () => {

@@ -6,9 +6,18 @@ interface BuiltInTranslator {
   destroy(): void;
 }
 
+/** What the browser hands `monitor`: download progress events whose `loaded` is the share fetched (0 to 1). */
+interface DownloadMonitor {
+  addEventListener(type: 'downloadprogress', listener: (event: { loaded: number }) => void): void;
+}
+
 interface BuiltInTranslatorFactory {
   availability(options: { sourceLanguage: string; targetLanguage: string }): Promise<string>;
-  create(options: { sourceLanguage: string; targetLanguage: string }): Promise<BuiltInTranslator>;
+  create(options: {
+    sourceLanguage: string;
+    targetLanguage: string;
+    monitor?: (monitor: DownloadMonitor) => void;
+  }): Promise<BuiltInTranslator>;
 }
 
 /** The browser's `Translator` global, where the browser has one. */
@@ -38,14 +47,19 @@ export class BrowserTranslatorPlatform implements TranslatorPlatform {
   constructor(private readonly scope: object = globalThis) {}
 
   readonly modelManager: TranslationModelManager = {
-    downloadModel: async (code) => {
+    downloadModel: async (code, onProgress) => {
       const api = this.api();
       const availability = await api.availability({ sourceLanguage: code, targetLanguage: TARGET });
       if (availability === 'unavailable') {
         throw new Error(`The browser cannot translate from "${code}"`);
       }
       if (availability === 'available') return;
-      const created = api.create({ sourceLanguage: code, targetLanguage: TARGET });
+      const created = api.create({
+        sourceLanguage: code,
+        targetLanguage: TARGET,
+        monitor: (monitor) =>
+          monitor.addEventListener('downloadprogress', (event) => onProgress?.(event.loaded)),
+      });
       this.downloaded.set(code, created);
       try {
         await created;

@@ -6,7 +6,8 @@ export interface Translator {
 
 /** Downloads per-language translation models (on a phone over Wi-Fi only). */
 export interface TranslationModelManager {
-  downloadModel(languageCode: string): Promise<void>;
+  /** Resolves once the model is on the device; `onProgress` hears the share fetched (0 to 1), if told. */
+  downloadModel(languageCode: string, onProgress?: (fraction: number) => void): Promise<void>;
 }
 
 /** The on-device translator with its model manager. */

@@ -1,3 +1,4 @@
+import type { ModelDownloadWait } from '../../../core/services/TranslationService';
 import type { ImageTask } from '../data/ImageTask';
 
 /** What the text-to-image screen shows; replaced whole on every change. */
@@ -12,6 +13,8 @@ export type GenerateState = Readonly<{
   isError: boolean;
   /** One-shot: the service refused the last prompt as unsafe. */
   isNSFWError: boolean;
+  /** The running job waits for its prompt's translation model to download; null when it does not. */
+  translationWait: ModelDownloadWait | null;
 }>;
 
 export function initialGenerateState(): GenerateState {
@@ -21,5 +24,6 @@ export function initialGenerateState(): GenerateState {
     currentFocusImageIndex: -1,
     isError: false,
     isNSFWError: false,
+    translationWait: null,
   };
 }

@@ -361,6 +361,34 @@ describe('GenerationViewModel.generateImage against the local service', () => {
     h.stop();
   });
 
+  it('a job waiting for its model shows the wait with its progress, and sends once the model is there', async () => {
+    const h = harness();
+    h.identifier.fallback = 'de';
+    h.translator.holdDownloads = true;
+    h.translator.translations.set('ein roter Fuchs', 'a red fox');
+    const job = h.vm.generateImage(args({ prompt: 'ein roter Fuchs', imageCount: 1 }));
+    await vi.waitFor(() => expect(h.vm.state.translationWait).toEqual({ language: 'de', progress: null }));
+    h.translator.reportProgress(0.5);
+    expect(h.vm.state.translationWait).toEqual({ language: 'de', progress: 0.5 });
+    expect(await jobRequests()).toEqual([]);
+    h.translator.finishDownloads();
+    await job;
+    expect(h.vm.state.translationWait).toBeNull();
+    expect(bodyOf((await jobRequests())[0]!)).toMatchObject({ prompt_translated: 'a red fox' });
+    h.stop();
+  });
+
+  it('the model of a prompt being typed is fetched before Generate', async () => {
+    const h = harness();
+    h.identifier.fallback = 'fr';
+    h.vm.prepareTranslation('un renard');
+    await vi.waitFor(() => expect(h.translator.downloads).toEqual(['fr']));
+    await h.vm.generateImage(args({ prompt: 'un renard roux', imageCount: 1 }));
+    expect(h.translator.downloads).toEqual(['fr']);
+    expect(h.states.every((state) => state.translationWait === null)).toBe(true);
+    h.stop();
+  });
+
   it('uploads the face first and sends its server path with "has_face" true', async () => {
     const h = harness();
     const face = new Uint8Array(

@@ -88,12 +88,12 @@ export class GenerationViewModel extends Notifier<GenerateState> {
   }
 
   /**
-   * Identifies the prompt's language while the user is still typing (the first call loads the language data),
-   * so a job finds the answer ready. Identification never fails; the job asks again and gets the same answer.
+   * Identifies the prompt's language while the user is still typing, and starts getting that language's
+   * translation model, so a job finds both ready. Never fails; the job asks again and gets the same answer.
    */
   prepareTranslation(prompt = ''): void {
     if (!this.mounted) return;
-    this.logEvent(() => this.ref.read(translationServiceProvider).identifyLanguage(prompt));
+    this.logEvent(() => this.ref.read(translationServiceProvider).prepare(prompt));
   }
 
   /** The job's request through the shared use case, run with this view model's registry handle. */
@@ -122,11 +122,16 @@ export class GenerationViewModel extends Notifier<GenerateState> {
     try {
       let translated: string;
       try {
-        translated = await this.ref.read(translationServiceProvider).translateToEnglish(prompt);
+        translated = await this.ref
+          .read(translationServiceProvider)
+          .translateToEnglish(prompt, (translationWait) => {
+            if (this.mounted) this.publish({ translationWait });
+          });
       } catch (error) {
         debugLog('Translation failed, falling back to original prompt. Error: ', error);
         translated = prompt;
       }
+      if (this.mounted && this.state.translationWait) this.publish({ translationWait: null });
       if (!this.mounted) return;
       const workType = isFlux ? ComfyWorkType.text2ImageFlux : ComfyWorkType.text2Image;
       try {

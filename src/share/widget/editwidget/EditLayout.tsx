@@ -33,6 +33,8 @@ export interface EditLayoutProps {
   readonly isGenerating: boolean;
   /** What Generate does; it runs on every press, whether Generate looks enabled or not. */
   readonly onGenerate: () => void;
+  /** Why the running job waits, when it waits on something the user should know of (a model download). */
+  readonly wait?: { readonly text: string; readonly progress: number | null };
 }
 
 const toastTexts: Record<ToastType, string> = { detectFaceError: l10n.noFaceFound };
@@ -54,7 +56,7 @@ function usePromptText(controller: TextController): string {
  * The prompt editor panel at the bottom of a generation screen: prompt box, option buttons, Generate, and
  * at most one picker below. It must sit in a scope that overrides `editViewModelProvider`.
  */
-export function EditLayout({ isGenerating, onGenerate }: EditLayoutProps) {
+export function EditLayout({ isGenerating, onGenerate, wait }: EditLayoutProps) {
   const editor = useNotifier(editViewModelProvider);
   const state = useWatch(editViewModelProvider);
   const text = usePromptText(editor.textController);
@@ -111,6 +113,13 @@ export function EditLayout({ isGenerating, onGenerate }: EditLayoutProps) {
           />
         )}
       </div>
+      {wait && (
+        <div className="edit-wait" role="status">
+          <span>{wait.text}</span>
+          {/* Without a value the bar shows work going on, for a platform that tells no progress. */}
+          <progress max={1} {...(wait.progress === null ? {} : { value: wait.progress })} />
+        </div>
+      )}
       <div className="edit-divider" />
       <div className="edit-button-row">
         {editor.hasImagePickerButton && (

@@ -202,6 +202,22 @@ describe('GenerationScreen', () => {
     await waitFor(() => expect(document.querySelectorAll('ion-alert')).toHaveLength(1));
   });
 
+  it('shows why a job waits while its translation model downloads, with the progress when told', async () => {
+    const bed = setUp();
+    await prompt();
+    act(() =>
+      bed.viewModel().show({ isGenerating: true, translationWait: { language: 'de', progress: null } }),
+    );
+    const status = await screen.findByRole('status');
+    expect(status).toHaveTextContent('Getting the German translation model…');
+    expect(status.querySelector('progress')!.hasAttribute('value')).toBe(false);
+    act(() => bed.viewModel().show({ translationWait: { language: 'de', progress: 0.42 } }));
+    expect(screen.getByRole('status')).toHaveTextContent('Getting the German translation model (42 %)');
+    expect(screen.getByRole('status').querySelector('progress')!.value).toBeCloseTo(0.42);
+    act(() => bed.viewModel().show({ translationWait: null }));
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
   it('a failure dialog that cannot open still clears its flag, so the next failure shows one', async () => {
     const bed = setUp();
     await prompt();

@@ -2,6 +2,7 @@ import { IonContent } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useBackHandler } from '../../../../core/navigation/SystemBack';
 import { useLoadedConfig } from '../../../../core/providers/useLoadedConfig';
+import type { ModelDownloadWait } from '../../../../core/services/TranslationService';
 import { detached } from '../../../../core/utils/detached';
 import {
   overrideWithEntry,
@@ -85,6 +86,16 @@ export function GenerationScreen({ isFlux }: GenerationScreenProps) {
 }
 
 const DIALOG_FAILED = 'Error showing a dialog: ';
+
+const languageNames = new Intl.DisplayNames(['en'], { type: 'language' });
+
+/** The editor's line for a job that waits on a translation model: the language by its English name. */
+export function translationWaitShown(wait: ModelDownloadWait | null) {
+  if (!wait) return undefined;
+  const name = languageNames.of(wait.language) ?? wait.language;
+  const percent = wait.progress === null ? null : Math.round(wait.progress * 100);
+  return { text: l10n.translationModelDownload(name, percent), progress: wait.progress };
+}
 
 function GenerationScreenContent({ isFlux, title }: { readonly isFlux: boolean; readonly title: string }) {
   const viewModel = useNotifier(generationViewModelProvider);
@@ -170,7 +181,11 @@ function GenerationScreenContent({ isFlux, title }: { readonly isFlux: boolean; 
             }
           />
           {middle}
-          <EditLayout isGenerating={state.isGenerating} onGenerate={onGenerate} />
+          <EditLayout
+            isGenerating={state.isGenerating}
+            onGenerate={onGenerate}
+            wait={translationWaitShown(state.translationWait)}
+          />
         </div>
       </IonContent>
     </>

@@ -1,11 +1,13 @@
 import { IonRippleEffect } from '@ionic/react';
 import { logoDiscord, serverOutline } from 'ionicons/icons';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { communityInviteUrl } from '../../../../config';
 import { AppRoutes } from '../../../../core/navigation/routes';
 import { useAppNavigator } from '../../../../core/navigation/useAppNavigator';
 import { useContainer, useNotifier, useWatch } from '../../../../core/registry';
 import { detached } from '../../../../core/utils/detached';
+import { whenIdle } from '../../../../core/utils/whenIdle';
+import { startDetectorWorkerAhead } from '../../../../platform/languageId/workerDetector';
 import { firebaseAnalyticsServiceProvider } from '../../../../core/services/FirebaseAnalyticsService';
 import { HeaderMediumText } from '../../../../core/theme/TextStyles';
 import { l10n } from '../../../../l10n/AppLocalizations';
@@ -33,6 +35,9 @@ export function HomeScreen() {
   // been drawn, so a slow phone shows the modes without waiting for the feed or for decorations that only
   // show on a tap.
   const shown = useAfterShown(body);
+  // The language data takes a slow phone seconds to fetch and parse, in a worker: started at the first idle
+  // moment once home is up, it is there when a first prompt is typed, and a Generate tap does not wait for it.
+  useEffect(() => (shown ? whenIdle(startDetectorWorkerAhead) : undefined), [shown]);
 
   const onCommunity = useCallback(() => {
     detached(ANALYTICS_FAILED, () =>
