@@ -1,7 +1,9 @@
 import { expect, test, type Page } from './fixtures';
+import { TestControl } from '../service/src/testControl/client';
 import { e2eServiceUrl } from '../playwright.config';
 import { expectUncovered } from './uncovered';
 
+const control = new TestControl(e2eServiceUrl);
 const CONFIG = '/comfyapi/v5/config';
 // The same service under another name, so a request shows which address the app used.
 const otherName = e2eServiceUrl.replace('127.0.0.1', 'localhost');
@@ -11,6 +13,10 @@ async function openServerPage(page: Page) {
   await expect(page).toHaveURL(/\/server$/);
   await expect(page.getByRole('textbox', { name: 'Service address' })).toBeVisible();
 }
+
+test.beforeEach(async () => {
+  await control.reset();
+});
 
 test('the Server page from home checks an address with the service before the app moves to it, and goes back to the built-in one', async ({
   page,
@@ -57,7 +63,15 @@ test('the Server page from home checks an address with the service before the ap
   await expect(page.getByRole('navigation', { name: 'Modes' })).toBeVisible();
   expect(toOther().length).toBeGreaterThanOrEqual(2);
 
-  await openServerPage(page);
+  // That service failing at the next start: the start-up dialog also leads to the Server page.
+  await control.script(CONFIG, [{ status: 500, body: { status: 500 } }]);
+  await page.reload();
+  const dialog = page.locator('ion-alert');
+  await expect(dialog).toContainText('Initialize failed, Please try again!');
+  await expectUncovered(dialog.getByRole('button'));
+  await page.screenshot({ path: 'e2e/screenshots/server-start-failed.png' });
+  await dialog.getByRole('button', { name: 'Server' }).click();
+  await expect(page.getByRole('textbox', { name: 'Service address' })).toBeVisible();
   await expect(page.getByText(`In use: ${otherName}`)).toBeVisible();
   await page.getByRole('button', { name: 'Use the built-in address' }).click();
   await expect(page).toHaveURL(/\/home$/);

@@ -15,12 +15,15 @@ export interface AppDialogOptions {
    * default; a dialog that is the only way forward turns it off so the user cannot be stranded.
    */
   readonly dismissible?: boolean;
+  /** A third button, first in the row, for a way on that only some states have. */
+  readonly extra?: { readonly text: string; readonly onTap: () => void };
 }
 
 // Ionic calls the handler of a button whose role is "cancel" when the backdrop is tapped; ours must not run
 // then, so the cancel button carries a role of its own.
 const CANCEL_ROLE = 'app-cancel';
 const CONFIRM_ROLE = 'app-confirm';
+const EXTRA_ROLE = 'app-extra';
 
 /**
  * Shows the app's modal alert: the message as plain text (line breaks kept), no title; a cancel button
@@ -33,8 +36,18 @@ export async function showAppDialog(
   options: AppDialogOptions = {},
 ): Promise<void> {
   defineAlert();
-  const { onCancel, confirmText = l10n.ok, cancelText = l10n.cancel, dismissible = true } = options;
+  const { onCancel, confirmText = l10n.ok, cancelText = l10n.cancel, dismissible = true, extra } = options;
   const buttons = [];
+  if (extra) {
+    buttons.push({
+      text: extra.text,
+      role: EXTRA_ROLE,
+      cssClass: 'app-dialog-extra',
+      handler: () => {
+        extra.onTap();
+      },
+    });
+  }
   if (onCancel) {
     buttons.push({
       text: cancelText,

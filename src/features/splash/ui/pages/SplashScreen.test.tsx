@@ -67,6 +67,23 @@ describe('splash', () => {
     expect(service.count(CONFIG)).toBe(2);
   });
 
+  it('with an address of their own that fails, the dialog also leads to the Server page to change it', async () => {
+    const service = fakeService({ ...startRoutes, [CONFIG]: () => new TypeError('Failed to fetch') });
+    const fakes = shellFakes(service.api, {
+      is_first_launch: false,
+      service_url: 'https://gone.example.com',
+    });
+    renderShell({ overrides: fakes.overrides });
+    await waitFor(() => expect(alertText()).not.toBe(''));
+    const buttons = [...document.querySelectorAll<HTMLButtonElement>('ion-alert button')].map(
+      (b) => b.textContent,
+    );
+    expect(buttons).toEqual(['Server', 'Close', 'Retry']);
+    await tapDialogButton('Server');
+    expect(await screen.findByText('Service address')).toBeInTheDocument();
+    expect(screen.getByText('https://gone.example.com')).toBeInTheDocument();
+  });
+
   it('Close asks the platform to close the app', async () => {
     const service = fakeService({
       ...startRoutes,

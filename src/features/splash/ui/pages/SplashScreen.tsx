@@ -32,7 +32,11 @@ export function SplashScreen() {
       navigator.replaceAll(routeAfterSplash(container.read(spUtilProvider)));
     } else if (state.status === 'error') {
       handled.current = state;
-      const deviceId = container.read(spUtilProvider).getDeviceId();
+      const spUtil = container.read(spUtilProvider);
+      const deviceId = spUtil.getDeviceId();
+      // A service address set on the Server page that stopped answering must not lock the person out of
+      // changing it: the dialog then also leads to that page.
+      const ownAddress = spUtil.getServiceUrl() !== '';
       detached('Error showing the start-up failure: ', () =>
         showAppDialog(initializeFailedMessage(deviceId, state.error), () => viewModel.retry(), {
           confirmText: l10n.retry,
@@ -42,6 +46,9 @@ export function SplashScreen() {
           },
           // The only ways on are Retry and Close: a tap outside would leave the user on a bare spinner.
           dismissible: false,
+          ...(ownAddress
+            ? { extra: { text: l10n.serverTitle, onTap: () => navigator.replaceAll('ServerRoute') } }
+            : {}),
         }),
       );
     }
