@@ -28,6 +28,8 @@ export interface ServiceOptions {
   blockedWords?: string[];
   /** Turns the test-control API on. */
   testControl?: boolean;
+  /** How many tasks have their files made at once. Default: a quarter of the machine's cores, 1 to 4. */
+  taskWorkers?: number;
   /** Where pictures and videos come from. Default: the service's own drawing. */
   backend?: (settings: ServiceSettings, db: Db) => GenerationBackend;
 }
@@ -77,7 +79,7 @@ function buildApp(context: ServiceContext, testControl: boolean): FastifyInstanc
     );
   });
 
-  if (testControl) registerTestControl(app, context.db);
+  if (testControl) registerTestControl(app, context.db, context.taskResults);
 
   app.addHook('onRequest', async (request) => {
     const path = request.url.split('?')[0];
@@ -133,7 +135,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     db,
     files,
     settings,
-    taskResults: new TaskResults(db, files, backend),
+    taskResults: new TaskResults(db, files, backend, options.taskWorkers),
     backend,
   };
   const app = buildApp(context, options.testControl === true);
@@ -146,6 +148,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     db.close();
     throw error;
   }
+  context.taskResults.resume();
   backend.start((task) => void context.taskResults.ensure(task).catch(() => undefined));
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8787);

@@ -15,7 +15,7 @@ import { resolveFileReference } from '../jobs/resolveFileReference';
 import { fileUrl, type ServiceContext } from '../ServiceContext';
 import { FileStore } from '../store/FileStore';
 import { ReadMark, TaskStatus } from '../tasks/taskState';
-import type { TaskRow } from '../tasks/TaskResults';
+import { FilesState, type TaskRow } from '../tasks/TaskResults';
 import { deviceOf, integerQuery } from '../http/requestValues';
 
 /** A prompt carrying this marker makes a task that ends as failed, so the failure path can be exercised. */
@@ -128,39 +128,31 @@ export function registerTaskRoutes(app: FastifyInstance, context: ServiceContext
   app.get('/comfyapi/v1/asynctask/get_tasks', async (request) => {
     const rows = taskResults.rowsOf(deviceOf(request), workTypesOf(request));
     const now = Date.now();
-    const items = await Promise.all(
-      rows.map(async (row) => {
-        let state = backend.taskState(row, now);
-        if (state.status === TaskStatus.done) {
-          try {
-            await taskResults.ensure(row);
-          } catch {
-            state = { status: TaskStatus.failed, queueIndex: -1, eta: 0 };
-          }
-        }
-        const done = state.status === TaskStatus.done;
-        return {
+    const items = rows.map((row) => {
+      let state = backend.taskState(row, now);
+      // Done on the clock is done only once its files exist; until then it says where it stands.
+      if (state.status === TaskStatus.done && row.files_state !== FilesState.made)
+        state = taskResults.standing(row);
+      const done = state.status === TaskStatus.done;
+      return {
+        id: row.id,
+        status: state.status,
+        queue_index: state.queueIndex,
+        eta: state.eta,
+        async_task: {
           id: row.id,
-          status: state.status,
-          queue_index: state.queueIndex,
-          eta: state.eta,
-          async_task: {
-            id: row.id,
-            video_url: done && row.video_file ? fileUrl(request, 'tasks', row.video_file) : '',
-            image_url: done && row.image_file ? fileUrl(request, 'tasks', row.image_file) : null,
-            width: row.width,
-            height: row.height,
-            is_read: row.is_read,
-            prompt: row.prompt,
-            prompt_translated: row.prompt_translated,
-            prompt_image_url: row.prompt_image_file
-              ? fileUrl(request, 'uploads', row.prompt_image_file)
-              : null,
-            is_4k: false,
-          },
-        };
-      }),
-    );
+          video_url: done && row.video_file ? fileUrl(request, 'tasks', row.video_file) : '',
+          image_url: done && row.image_file ? fileUrl(request, 'tasks', row.image_file) : null,
+          width: row.width,
+          height: row.height,
+          is_read: row.is_read,
+          prompt: row.prompt,
+          prompt_translated: row.prompt_translated,
+          prompt_image_url: row.prompt_image_file ? fileUrl(request, 'uploads', row.prompt_image_file) : null,
+          is_4k: false,
+        },
+      };
+    });
     return { status: 200, async_tasks: items };
   });
 
@@ -183,9 +175,15 @@ export function registerTaskRoutes(app: FastifyInstance, context: ServiceContext
       `SELECT
          COALESCE(SUM(CASE WHEN work_type IN (${marks}) THEN 1 ELSE 0 END), 0) AS videos,
          COALESCE(SUM(CASE WHEN work_type = 'flux_kontext' THEN 1 ELSE 0 END), 0) AS edits
-       FROM tasks WHERE device_id = ? AND is_read != ? AND will_fail = 0 AND created_at + duration_ms <= ?`,
+       FROM tasks WHERE device_id = ? AND is_read != ? AND will_fail = 0 AND files_state = ? AND created_at + duration_ms <= ?`,
     );
-    const counts = unread.get(...videoWorkTypes, deviceOf(request), ReadMark.yes, Date.now()) as {
+    const counts = unread.get(
+      ...videoWorkTypes,
+      deviceOf(request),
+      ReadMark.yes,
+      FilesState.made,
+      Date.now(),
+    ) as {
       videos: number;
       edits: number;
     };

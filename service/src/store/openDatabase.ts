@@ -71,6 +71,10 @@ const migrations: ReadonlyArray<(db: Db) => void> = [
       ),
     );
   },
+  // Whether a task's result files exist, so a poll reads it instead of looking at the disk or waiting.
+  (db) => {
+    db.exec('ALTER TABLE tasks ADD COLUMN files_state INTEGER NOT NULL DEFAULT 0');
+  },
 ];
 
 export const schemaVersion = migrations.length;

@@ -3,6 +3,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { BadRequest } from '../http/BadRequest';
 import { requireObjectBody } from '../http/bodyFields';
 import type { Db } from '../store/openDatabase';
+import type { TaskResults, TaskRow } from '../tasks/TaskResults';
 import type { LoggedRequest, ScriptedAnswer } from './types';
 
 export const controlPrefix = '/__control';
@@ -40,7 +41,7 @@ function readAnswer(value: unknown, index: number): ScriptedAnswer {
  * Lets tests script the next answers of a path and read what the service received. Registered only when
  * the service is started with test control on.
  */
-export function registerTestControl(app: FastifyInstance, db: Db): void {
+export function registerTestControl(app: FastifyInstance, db: Db, taskResults: TaskResults): void {
   const scripts = new Map<string, ScriptedAnswer[]>();
   let log: LoggedRequest[] = [];
 
@@ -141,12 +142,16 @@ export function registerTestControl(app: FastifyInstance, db: Db): void {
       throw new BadRequest('"device_id" must be a string.');
     }
     const now = Date.now();
-    const finish = db.prepare(
-      `UPDATE tasks SET created_at = ? - duration_ms
-       WHERE created_at + duration_ms > ? AND (? IS NULL OR device_id = ?)`,
-    );
     const deviceId = (body.device_id as string | undefined) ?? null;
-    return { ok: true, finished: finish.run(now, now, deviceId, deviceId).changes };
+    const rows = db
+      .prepare(
+        `UPDATE tasks SET created_at = ? - duration_ms
+         WHERE created_at + duration_ms > ? AND (? IS NULL OR device_id = ?) RETURNING *`,
+      )
+      .all(now, now, deviceId, deviceId) as TaskRow[];
+    // Done means done: the answer waits until their files are made, as a finished task's would be.
+    await Promise.allSettled(rows.map((row) => taskResults.ensure(row)));
+    return { ok: true, finished: rows.length };
   });
 
   // Puts every unfinished task (of one device, or all) at a chosen point of its life, optionally with a new
