@@ -43,6 +43,8 @@ export default defineConfig({
         SERVICE_TASK_SECONDS: '3',
         SERVICE_DATA_DIR: dataDir,
         SERVICE_RESET: '1',
+        // The app's origin, which the service allows to call it.
+        APP_PORT: String(appPort),
       },
     },
     {

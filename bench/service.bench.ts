@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import sharp from 'sharp';
 import { runBench } from './report';
+import { servicePid } from './serviceProcess';
 
 const root = resolve(import.meta.dirname, '..');
 const concurrency = 50;
@@ -73,7 +74,7 @@ await runBench(async (report) => {
     });
     child.on('exit', (code) => reject(new Error(`service exited with ${code}`)));
   });
-  const pid = child.pid ?? 0;
+  const pid = servicePid(child.pid ?? 0);
   const idleMb = peakMemoryMb(pid);
 
   await job(base, -1); // warm-up: fonts, SVG renderer, JIT

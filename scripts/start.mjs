@@ -63,7 +63,7 @@ async function answers(url) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-run('service', 'npx', ['tsx', 'service/src/main.ts'], { SERVICE_PORT: servicePort });
+run('service', 'npx', ['tsx', 'service/src/main.ts'], { SERVICE_PORT: servicePort, APP_PORT: appPort });
 run('app', 'npx', ['vite', '--port', appPort, '--strictPort'], { VITE_API_BASE_URL: apiBaseUrl });
 
 // Print the address once the app really answers, so the URL is the last thing on the screen.

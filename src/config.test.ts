@@ -33,6 +33,20 @@ describe('resolveConfig', () => {
     });
   });
 
+  it.each([
+    ['absent', {}, undefined],
+    ['blank', { VITE_API_TOKEN: '  ' }, undefined],
+    ['set', { VITE_API_TOKEN: ' tok-3f9a ' }, 'tok-3f9a'],
+  ])('reads the access token when %s', (_name, env, token) => {
+    expect(resolveConfig(env, false).apiToken).toBe(token);
+  });
+
+  it('refuses a token that cannot travel in a header', () => {
+    expect(() => resolveConfig({ VITE_API_TOKEN: 'two words' }, false)).toThrow(
+      /VITE_API_TOKEN may hold only/,
+    );
+  });
+
   it('keeps a path of the service URL without its trailing slash', () => {
     expect(resolveConfig({ VITE_API_BASE_URL: 'https://example.com/kelvora/api/' }, true).apiBaseUrl).toBe(
       'https://example.com/kelvora/api',

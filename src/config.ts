@@ -7,7 +7,7 @@ export { checkServiceAddress, isLocalNetworkHost, type ServiceAddress } from './
 
 /** The app's build-time settings, checked once more here though the build has already refused bad ones. */
 export const config: AppConfig = resolveConfig(import.meta.env, import.meta.env.PROD);
-export const { apiBaseUrl, eulaUrl, communityInviteUrl } = config;
+export const { apiBaseUrl, eulaUrl, communityInviteUrl, apiToken } = config;
 
 /** The address requests go to: the one the person set in the app when it is still valid, else the build's. */
 export function serviceBaseUrl(stored: string): string {

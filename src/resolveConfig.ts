@@ -10,6 +10,11 @@ export interface AppConfig {
   readonly eulaUrl: string;
   /** Invite page of the user community, opened from the home title bar. */
   readonly communityInviteUrl: string;
+  /**
+   * The token a generation service listening beyond its own machine requires ("Authorization: Bearer"), or
+   * none. It is part of the built app, so it keeps out other devices and sites, not someone holding the app.
+   */
+  readonly apiToken?: string;
 }
 
 const DEFAULT_API_BASE_URL = 'http://localhost:8787';
@@ -50,6 +55,10 @@ export function resolveConfig(
       `VITE_API_BASE_URL must use HTTPS in a production build (got "${raw}"); only loopback addresses may use plain HTTP.`,
     );
   }
+  const token = text('VITE_API_TOKEN', '');
+  if (token && !/^[\x21-\x7e]+$/.test(token)) {
+    throw new Error('VITE_API_TOKEN may hold only visible ASCII characters (no spaces)');
+  }
   return {
     // A path is kept (a service behind a reverse proxy); request paths are appended to it.
     apiBaseUrl: url.origin + url.pathname.replace(/\/+$/, ''),
@@ -58,6 +67,7 @@ export function resolveConfig(
       'VITE_COMMUNITY_INVITE_URL',
       text('VITE_COMMUNITY_INVITE_URL', DEFAULT_COMMUNITY_INVITE_URL),
     ).href,
+    ...(token ? { apiToken: token } : {}),
   };
 }
 

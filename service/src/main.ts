@@ -1,57 +1,20 @@
-import './threadPool';
-import { rmSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { startService } from './server';
-import { backendFromEnvironment } from './backends/backendFromEnvironment';
+import { spawn } from 'node:child_process';
 
-const dataDir = resolve(process.env.SERVICE_DATA_DIR || '.service-data/default');
-if (process.env.SERVICE_RESET === '1') rmSync(dataDir, { recursive: true, force: true });
+// glibc gives every thread that allocates an arena of its own and keeps what was freed there for later, so the
+// threads sharp draws on grow the resident set round after round although nothing is kept (the JavaScript heap
+// stays at a few megabytes). Two arenas and an early trim keep idle memory flat. glibc reads these settings only
+// when a process starts, so without them the service starts itself again with them set.
+const mallocSettings: Record<string, string> = { MALLOC_ARENA_MAX: '2', MALLOC_TRIM_THRESHOLD_: '131072' };
 
-const taskSeconds = process.env.SERVICE_TASK_SECONDS ? Number(process.env.SERVICE_TASK_SECONDS) : undefined;
-if (taskSeconds !== undefined && !(Number.isFinite(taskSeconds) && taskSeconds >= 0)) {
-  console.error(
-    `SERVICE_TASK_SECONDS must be a number of seconds, got "${process.env.SERVICE_TASK_SECONDS}"`,
-  );
-  process.exit(2);
-}
-const port = Number(process.env.SERVICE_PORT ?? 8787);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`SERVICE_PORT must be a port number, got "${process.env.SERVICE_PORT}"`);
-  process.exit(2);
-}
-
-let backend;
-try {
-  backend = backendFromEnvironment(process.env);
-} catch (error) {
-  console.error((error as Error).message);
-  process.exit(2);
-}
-
-let service;
-try {
-  service = await startService({
-    port,
-    host: process.env.SERVICE_HOST || undefined,
-    dataDir,
-    taskSeconds,
-    blockedWords: (process.env.SERVICE_BLOCKED_WORDS ?? 'nsfw').split(','),
-    testControl: process.env.SERVICE_TEST_CONTROL === '1',
-    backend,
+if (process.platform === 'linux' && Object.keys(mallocSettings).some((key) => !process.env[key])) {
+  const child = spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
+    env: { ...mallocSettings, ...process.env },
+    stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
   });
-} catch (error) {
-  // A broken workflow template stops the start with the message naming its file and node.
-  console.error((error as Error).message);
-  process.exit(2);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => child.kill(signal));
+  child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+} else {
+  // Started by the lines above: a parent that is gone, even killed outright, takes the service with it.
+  if (process.send) process.on('disconnect', () => process.exit(1));
+  await import('./runService');
 }
-console.log(`Kelvora generation service listening at ${service.url} (data in ${dataDir})`);
-
-let stopping = false;
-const stop = async () => {
-  if (stopping) return;
-  stopping = true;
-  await service?.close();
-  process.exit(0);
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);

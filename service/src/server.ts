@@ -4,6 +4,14 @@ import multipart from '@fastify/multipart';
 import { createServer, type Server } from 'node:http';
 import { mkdirSync } from 'node:fs';
 import { BadRequest, errorBody } from './http/BadRequest';
+import {
+  defaultOrigins,
+  isLoopbackAddress,
+  loopbackHosts,
+  originAllowed,
+  registerAccessRules,
+  type AccessSettings,
+} from './http/accessRules';
 import { readCommonParameters } from './http/commonParameters';
 import { registerApiRoutes } from './routes/registerApiRoutes';
 import { registerFileRoutes } from './routes/registerFileRoutes';
@@ -28,6 +36,15 @@ export interface ServiceOptions {
   blockedWords?: string[];
   /** Turns the test-control API on. */
   testControl?: boolean;
+  /**
+   * Host names the service answers for (the Host header, without port). Default: the loopback names, and
+   * `host` when it is one address.
+   */
+  allowedHosts?: string[];
+  /** Origins of the app pages that may call the service. Default: the dev server's (port 5173) and the Android app's. */
+  allowedOrigins?: string[];
+  /** Required of every API request as "Authorization: Bearer <token>"; a must when `host` is not loopback. */
+  token?: string;
   /** How many tasks have their files made at once. Default: a quarter of the machine's cores, 1 to 4. */
   taskWorkers?: number;
   /** Where pictures and videos come from. Default: the service's own drawing. */
@@ -43,11 +60,12 @@ export interface RunningService {
 const apiPrefixes = ['/comfyapi/', '/orvani-api/'];
 const maxJsonBytes = 1024 * 1024;
 
-function buildApp(context: ServiceContext, testControl: boolean): FastifyInstance {
+function buildApp(context: ServiceContext, testControl: boolean, access: AccessSettings): FastifyInstance {
   const app = Fastify({ logger: false, bodyLimit: maxJsonBytes, forceCloseConnections: true });
 
+  registerAccessRules(app, access);
   app.register(cors, {
-    origin: true,
+    origin: (origin, done) => done(null, originAllowed(access, origin)),
     methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
     maxAge: 600,
   });
@@ -138,8 +156,22 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     taskResults: new TaskResults(db, files, backend, options.taskWorkers),
     backend,
   };
-  const app = buildApp(context, options.testControl === true);
   const host = options.host ?? '127.0.0.1';
+  const token = options.token?.trim() || undefined;
+  const wildcard = host === '0.0.0.0' || host === '::';
+  if (!isLoopbackAddress(host) && !token) {
+    await backend.close();
+    db.close();
+    throw new Error(
+      `Listening on ${host} reaches beyond this machine, so the service needs a token (SERVICE_TOKEN) that the app sends (VITE_API_TOKEN).`,
+    );
+  }
+  const access: AccessSettings = {
+    allowedHosts: options.allowedHosts ?? [...loopbackHosts, ...(wildcard ? [] : [host])],
+    allowedOrigins: options.allowedOrigins ?? defaultOrigins(),
+    token,
+  };
+  const app = buildApp(context, options.testControl === true, access);
   let extra: Server | undefined;
   try {
     await app.listen({ port: options.port ?? 8787, host });

@@ -22,7 +22,7 @@ export function withLocalService(options: Partial<ServiceOptions> = {}): LocalSe
   };
   beforeAll(async () => {
     harness = await startHarness(options);
-    control = new TestControl(harness.service.url);
+    control = new TestControl(harness.service.url, options.token);
   });
   afterAll(() => harness?.close());
   beforeEach(() => started().control.reset());

@@ -1,4 +1,5 @@
 import sharp from 'sharp';
+import { loopbackHosts } from '../http/accessRules';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { download, startHarness, uploadPicture, type Harness } from '../../test/serviceHarness';
 import { drawJpeg } from '../pictures/drawPicture';
@@ -6,7 +7,10 @@ import { drawJpeg } from '../pictures/drawPicture';
 let harness: Harness;
 
 beforeAll(async () => {
-  harness = await startHarness({ blockedWords: ['nsfw', 'gore'] });
+  harness = await startHarness({
+    blockedWords: ['nsfw', 'gore'],
+    allowedHosts: [...loopbackHosts, 'phone-lan.example'],
+  });
 });
 afterAll(() => harness.close());
 

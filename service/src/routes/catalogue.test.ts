@@ -82,13 +82,13 @@ describe('CORS', () => {
     const response = await fetch(harness.url('/comfyapi/v5/prompt'), {
       method: 'OPTIONS',
       headers: {
-        origin: 'http://localhost:4179',
+        origin: 'http://localhost:5173',
         'access-control-request-method': 'POST',
         'access-control-request-headers': 'content-type',
       },
     });
     expect(response.status).toBe(204);
-    expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:4179');
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
     expect(response.headers.get('access-control-allow-methods')).toContain('POST');
     expect(response.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('content-type');
   });

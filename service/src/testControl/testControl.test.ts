@@ -72,7 +72,7 @@ describe('scripted answers', () => {
 
   it('leaves browser preflights alone and answers scripted bodies with CORS headers', async () => {
     await control.script('/comfyapi/v5/prompt', { status: 500, body: { status: 500 } });
-    const origin = 'http://localhost:4179';
+    const origin = 'http://localhost:5173';
     const preflight = await fetch(harness.url('/comfyapi/v5/prompt'), {
       method: 'OPTIONS',
       headers: {

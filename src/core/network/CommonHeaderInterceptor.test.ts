@@ -27,6 +27,17 @@ describe('CommonHeaderInterceptor', () => {
       ad_id: 'ad-1',
     });
     expect(options.path).toBe('/p');
+    expect(options.headers).toBeUndefined();
+  });
+
+  it('sends the access token as a bearer credential when the build has one', async () => {
+    const interceptor = new CommonHeaderInterceptor(
+      auth,
+      new FakePackageInfoPlatform(),
+      new FakeAdvertisingIdPlatform('ad-1'),
+      'secret-1',
+    );
+    expect((await interceptor.onRequest(get())).headers).toEqual({ authorization: 'Bearer secret-1' });
   });
 
   it.each<[string, AdvertisingIdPlatform]>([

@@ -9,7 +9,7 @@ export const PLATFORM = 'android';
 
 /**
  * Adds the parameters that identify the app and the device to every request, replacing same-named ones the
- * request already has. The lookups run for every request (nothing is cached here), both at once.
+ * request already has, and the access token a service reachable beyond its own machine asks for. The lookups run for every request (nothing is cached here), both at once.
  */
 export class CommonHeaderInterceptor implements RequestInterceptor {
   constructor(
@@ -17,6 +17,8 @@ export class CommonHeaderInterceptor implements RequestInterceptor {
     readonly auth: UserAuthState,
     private readonly packageInfo: PackageInfoPlatform,
     private readonly advertisingId: AdvertisingIdPlatform,
+    /** The service's access token, sent as a bearer credential when the build has one. */
+    private readonly token?: string,
   ) {}
 
   async onRequest(options: RequestOptions): Promise<RequestOptions> {
@@ -31,6 +33,7 @@ export class CommonHeaderInterceptor implements RequestInterceptor {
         platform: PLATFORM,
         ad_id: adId,
       },
+      ...(this.token ? { headers: { ...options.headers, authorization: `Bearer ${this.token}` } } : {}),
     };
   }
 

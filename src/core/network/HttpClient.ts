@@ -26,6 +26,8 @@ export interface RequestOptions {
   readonly json?: unknown;
   /** A multipart form body. */
   readonly form?: FormData;
+  /** Extra request headers (an interceptor's credentials). */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 /** Runs before each request is sent and gives the options to send; a rejection fails the request. */
@@ -103,12 +105,14 @@ export class HttpClient {
     const url = this.urlFor(options);
     const path = pathOf(options.path);
     const init: RequestInit = { method: options.method, signal };
+    const headers: Record<string, string> = { ...options.headers };
     if (options.form !== undefined) {
       init.body = options.form;
     } else if (options.json !== undefined) {
       init.body = JSON.stringify(options.json);
-      init.headers = { 'content-type': 'application/json' };
+      headers['content-type'] = 'application/json';
     }
+    if (Object.keys(headers).length > 0) init.headers = headers;
 
     let response: Response;
     let body: string;

@@ -1,4 +1,4 @@
-import { serviceBaseUrl } from '../../config';
+import { apiToken, serviceBaseUrl } from '../../config';
 import { spUtilProvider } from '../utils/SPUtil';
 import { userAuthProvider } from '../auth/UserAuth';
 import { createProvider, type Ref } from '../registry';
@@ -16,6 +16,7 @@ export function createHttpClient(ref: Ref, options: Partial<HttpClientOptions> =
     ref.read(userAuthProvider),
     ref.read(packageInfoPlatformProvider),
     ref.read(advertisingIdPlatformProvider),
+    apiToken,
   );
   // The address set on the Server page, when there is one, else the build's.
   const baseUrl = options.baseUrl ?? serviceBaseUrl(ref.read(spUtilProvider).getServiceUrl());

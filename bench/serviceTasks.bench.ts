@@ -1,0 +1,203 @@
+// The asynchronous-task road of the local service, run as its own process: a burst of 300 edit and video
+// tasks from 30 devices at once, then every device polling its task list while they come due, five rounds.
+// Reports when the first result arrives after the tasks are due, the poll times (p95 goal 100 ms), when the
+// last result arrives, and the service's idle memory after each round (it must stay flat).
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import sharp from 'sharp';
+import { benchPort } from './ports';
+import { runBench } from './report';
+import { servicePid } from './serviceProcess';
+
+const root = resolve(import.meta.dirname, '..');
+const burst = 300;
+const devices = 30;
+const rounds = 5;
+const taskSeconds = 5;
+const pollEveryMs = 500;
+const roundLimitMs = 240_000;
+const kinds = ['text2video', 'flux_kontext', 'image2video', 'text2video_720P', 'flux_kontext'] as const;
+const workTypes = ['flux_kontext', 'text2video', 'image2video', 'text2video_720P', 'image2video_720P'];
+const dataDir = mkdtempSync(join(tmpdir(), 'kelvora-bench-tasks-'));
+
+const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'service/src/main.ts')], {
+  cwd: root,
+  env: {
+    ...process.env,
+    SERVICE_PORT: String(benchPort('BENCH_SERVICE_PORT')),
+    SERVICE_DATA_DIR: dataDir,
+    SERVICE_TASK_SECONDS: String(taskSeconds),
+  },
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+
+function memoryMb(pid: number, field: 'VmRSS' | 'VmHWM'): number {
+  const match = new RegExp(`${field}:\\s+(\\d+) kB`).exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  if (!match) throw new Error(`No ${field} for the service`);
+  return Number(match[1]) / 1024;
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+function query(device: string, extra: Record<string, string | string[]> = {}): string {
+  const params = new URLSearchParams({
+    app_version_code: '1',
+    app_version_name: '1.0.0',
+    device_id: device,
+    platform: 'android',
+    ad_id: '00000000-0000-0000-0000-000000000000',
+  });
+  for (const [key, value] of Object.entries(extra))
+    for (const item of Array.isArray(value) ? value : [value]) params.append(key, item);
+  return params.toString();
+}
+
+async function answer(response: Response, what: string): Promise<Record<string, unknown>> {
+  const body = (await response.json()) as Record<string, unknown>;
+  if (response.status !== 200 || body.status !== 200)
+    throw new Error(`${what} answered ${response.status}: ${JSON.stringify(body).slice(0, 200)}`);
+  return body;
+}
+
+interface Round {
+  firstAfterDueMs: number;
+  lastAfterDueMs: number;
+  polls: number[];
+  failed: number;
+}
+
+async function round(base: string, index: number, sources: string[]): Promise<Round> {
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: burst }, async (_, n) => {
+      const device = `bench-${n % devices}`;
+      const workType = kinds[n % kinds.length];
+      const response = await fetch(`${base}/comfyapi/v1/asynctask/add_task?${query(device)}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          work_type: workType,
+          prompt: `round ${index} task ${n}`,
+          prompt_translated: `round ${index} task ${n}`,
+          ...(workType === 'text2video' || workType === 'text2video_720P'
+            ? {}
+            : { image_prompt_url: sources[n % devices] }),
+          batch_size: 1,
+          has_face: false,
+        }),
+      });
+      await answer(response, 'add_task');
+    }),
+  );
+  const due = started + taskSeconds * 1000;
+  const finishedAt = new Map<number, number>();
+  const polls: number[] = [];
+  let failed = 0;
+  let seen = 0;
+  await Promise.all(
+    Array.from({ length: devices }, async (_, d) => {
+      const device = `bench-${d}`;
+      const mine = burst / devices;
+      for (;;) {
+        const sent = performance.now();
+        const response = await fetch(
+          `${base}/comfyapi/v1/asynctask/get_tasks?${query(device, { work_type_array: workTypes })}`,
+        );
+        const body = await answer(response, 'get_tasks');
+        polls.push(performance.now() - sent);
+        // Each round's tasks are the device's newest ones.
+        const items = (body.async_tasks as Array<{ id: number; status: number }>).slice(0, mine);
+        for (const item of items) {
+          if (item.status < 2 || finishedAt.has(item.id)) continue;
+          finishedAt.set(item.id, performance.now());
+          seen++;
+          if (item.status === 3) failed++;
+        }
+        if (items.every((item) => item.status >= 2)) return;
+        if (performance.now() - started > roundLimitMs)
+          throw new Error(`Round ${index}: ${seen} of ${burst} tasks finished in ${roundLimitMs / 1000} s`);
+        await sleep(pollEveryMs);
+      }
+    }),
+  );
+  const times = [...finishedAt.values()];
+  return {
+    firstAfterDueMs: Math.min(...times) - due,
+    lastAfterDueMs: Math.max(...times) - due,
+    polls,
+    failed,
+  };
+}
+
+await runBench(async (report) => {
+  const base = await new Promise<string>((resolvePromise, reject) => {
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening at (http:\/\/\S+)/.exec(output);
+      if (match) resolvePromise(match[1]);
+    });
+    child.on('exit', (code) => reject(new Error(`service exited with ${code}`)));
+  });
+  const pid = servicePid(child.pid ?? 0);
+  const photo = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: '#4a7' } })
+    .jpeg()
+    .toBuffer();
+  const sources = await Promise.all(
+    Array.from({ length: devices }, async (_, d) => {
+      const form = new FormData();
+      form.append('file', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'upload.jpg');
+      const response = await fetch(`${base}/comfyapi/v2/upload?${query(`bench-${d}`)}`, {
+        method: 'POST',
+        body: form,
+      });
+      return (await answer(response, 'upload')).file_path as string;
+    }),
+  );
+  const idleAtStart = memoryMb(pid, 'VmRSS');
+
+  const polls: number[] = [];
+  const idle: number[] = [];
+  let failed = 0;
+  let first: Round | undefined;
+  for (let index = 1; index <= rounds; index++) {
+    const result = await round(base, index, sources);
+    first ??= result;
+    polls.push(...result.polls);
+    failed += result.failed;
+    await sleep(3000);
+    idle.push(memoryMb(pid, 'VmRSS'));
+    console.log(
+      `  round ${index}: first result ${(result.firstAfterDueMs / 1000).toFixed(1)} s after due, last ${(result.lastAfterDueMs / 1000).toFixed(1)} s, poll p95 ${percentile(result.polls, 95).toFixed(0)} ms, idle memory ${idle.at(-1)?.toFixed(0)} MB`,
+    );
+  }
+  const peak = memoryMb(pid, 'VmHWM');
+  console.log(
+    `service tasks: ${rounds} rounds of ${burst} tasks from ${devices} devices due after ${taskSeconds} s, ${polls.length} polls; idle memory ${idleAtStart.toFixed(0)} MB before the first round, peak ${peak.toFixed(0)} MB`,
+  );
+  report.figure(`failed tasks in ${rounds} × ${burst}`, { goal: { equals: 0 } }).add(failed);
+  report
+    .figure('first result after the burst is due, round 1', { unit: 's', digits: 1, goal: { atMost: 3 } })
+    .add((first as Round).firstAfterDueMs / 1000);
+  report
+    .figure('last result after the burst is due, round 1', { unit: 's', digits: 1 })
+    .add((first as Round).lastAfterDueMs / 1000);
+  report
+    .figure('poll while tasks come due, p95', { unit: 'ms', goal: { atMost: 100 } })
+    .add(percentile(polls, 95));
+  idle.forEach((mb, i) => report.figure(`idle memory after round ${i + 1}`, { unit: 'MB' }).add(mb));
+  report
+    .figure('idle memory growth, round 1 to 5', { unit: 'MB', goal: { atMost: 40 } })
+    .add((idle.at(-1) as number) - idle[0]);
+  report.figure('service peak memory', { unit: 'MB' }).add(peak);
+}).finally(async () => {
+  child.kill('SIGTERM');
+  await new Promise((r) => child.once('exit', r));
+  rmSync(dataDir, { recursive: true, force: true });
+});
