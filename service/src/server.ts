@@ -153,7 +153,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     db,
     files,
     settings,
-    taskResults: new TaskResults(db, files, backend, options.taskWorkers),
+    taskResults: new TaskResults(db, files, backend, options.taskWorkers ?? backend.concurrentTasks),
     backend,
   };
   const host = options.host ?? '127.0.0.1';
@@ -198,8 +198,10 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
         await new Promise<void>((resolve) => extra?.close(() => resolve()));
       }
       await app.close();
+      // The line stops first, so work the backend's stop cuts short stays to be made at the next start.
+      const settled = context.taskResults.settle();
       await backend.close();
-      await context.taskResults.settle();
+      await settled;
       db.close();
     },
   };

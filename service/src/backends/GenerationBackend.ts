@@ -14,6 +14,12 @@ export interface TaskFiles {
  */
 export interface GenerationBackend {
   readonly name: 'local' | 'comfyui';
+  /**
+   * How many tasks' files it makes at once; beyond that tasks wait in line in the order they came. Default:
+   * the service's small pool, for work done on this machine; a backend whose work is done elsewhere and
+   * queued there can take every task at once.
+   */
+  readonly concurrentTasks?: number;
   /** The `duration_ms` stored with a new task (what the task clock of the local drawing runs on). */
   newTaskDurationMs(): number;
   /**

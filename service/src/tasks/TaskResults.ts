@@ -117,9 +117,9 @@ export class TaskResults {
   }
 
   /** Stops taking tasks from the line and waits for those being made (used when stopping). */
-  async settle(): Promise<void> {
+  settle(): Promise<void> {
     this.closed = true;
-    await Promise.allSettled([...this.running.values()]);
+    return Promise.allSettled([...this.running.values()]).then(() => undefined);
   }
 
   private pump(): void {
@@ -132,7 +132,8 @@ export class TaskResults {
           this.settleWaiters(task.id);
         },
         (error: unknown) => {
-          this.setFilesState(task.id, FilesState.failed);
+          // Cut short by a stop: left waiting, so the next start makes it.
+          if (!this.closed) this.setFilesState(task.id, FilesState.failed);
           this.settleWaiters(task.id, error ?? new Error('failed'));
         },
       );

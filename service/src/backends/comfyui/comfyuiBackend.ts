@@ -461,6 +461,8 @@ export function comfyuiBackend(options: ComfyOptions, db: Db): GenerationBackend
 
   return {
     name: 'comfyui',
+    // The servers' own queues order the work; here a task only waits for its answer.
+    concurrentTasks: Number.POSITIVE_INFINITY,
     newTaskDurationMs: () => unfinishedDuration,
 
     async syncPictures(job: JobRequest, source: string | undefined): Promise<Buffer[]> {
