@@ -88,7 +88,7 @@ export function HomeScreen() {
         }
       />
       {/* Nothing on home scrolls but the gallery, which has its own scroller: a plain body is enough. */}
-      <div className="home-content">
+      <main className="home-content">
         <div className="home-body" ref={body}>
           <MenuRow items={items} onTap={onMenu} ripples={shown} />
           <div className="home-gallery-header">
@@ -96,7 +96,7 @@ export function HomeScreen() {
           </div>
           {shown ? <DeferredGallery /> : <div className="gallery-status" />}
         </div>
-      </div>
+      </main>
     </>
   );
 }
