@@ -175,6 +175,8 @@ export function comfyuiBackend(options: ComfyOptions, db: Db): GenerationBackend
   ): Promise<HistoryEntry & { state: 'done' }> {
     let failures = 0;
     let wake: (() => void) | undefined;
+    // An event that comes while a look-up is under way must not wait for the next poll.
+    let woken = false;
     const stopListening = server.listen(promptId, (event) => {
       if (
         event.type === 'progress' &&
@@ -194,12 +196,18 @@ export function comfyuiBackend(options: ComfyOptions, db: Db): GenerationBackend
       if (event.type === 'execution_error') {
         console.error(`[comfyui] ${spec.label} on ${server.url}: ${executionErrorMessage(event.data)}`);
       }
+      const ended =
+        (event.type === 'executing' && event.data.node === null) ||
+        ['execution_success', 'execution_error', 'execution_interrupted'].includes(event.type);
+      if (!ended) return;
+      woken = true;
       wake?.();
     });
     try {
       for (;;) {
         if (stopping.signal.aborted) throw new Stopped();
         if (Date.now() > spec.deadline) throw new JobFailed(`${spec.label}: no output before the time limit`);
+        woken = false;
         try {
           const entry = await server.client.history(promptId);
           failures = 0;
@@ -224,6 +232,7 @@ export function comfyuiBackend(options: ComfyOptions, db: Db): GenerationBackend
           if (failures >= downAfter) throw error;
         }
         const wait = server.watching && failures === 0 ? slowPollMs : fastPollMs;
+        if (woken) continue;
         await new Promise<void>((resolve) => {
           wake = resolve;
           void sleep(Math.min(wait, Math.max(0, spec.deadline - Date.now()) + 1), stopping.signal).then(
