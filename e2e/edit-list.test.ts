@@ -150,6 +150,9 @@ for (const kind of ['browser', 'phone'] as const) {
     await expect(screen.openTask.getByTestId('upscale-progress')).toBeVisible();
     await back();
     await expect(screen.openTask).toBeVisible();
+    // Nor does a tap on the picture close it meanwhile.
+    await screen.openPicture.click();
+    await expect(screen.openTask).toBeVisible();
     await expect(screen.openTask.getByRole('img', { name: '4K' })).toBeVisible({ timeout: 30_000 });
     // Closing the upscaled task shows the list's copy again: the 4K button is back.
     await back();
@@ -187,6 +190,13 @@ test('the service down during a poll shows nothing; the next poll recovers', asy
   await expect(screen.cells.first()).toContainText('In Queue');
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await page.unroute(`**${TASKS_PATH}*`);
+  // An answer with a status the app does not know is refused whole: the list stays as it was.
+  await control.script(TASKS_PATH, {
+    body: { status: 200, async_tasks: [wireTask(2, 2, { image_url: p.landscape }), wireTask(1, 7)] },
+  });
+  await nextPoll(page);
+  await expect(screen.cells).toHaveCount(1);
+  await expect(screen.cells.first()).toContainText('In Queue');
   await control.script(TASKS_PATH, {
     body: { status: 200, async_tasks: [wireTask(1, 2, { image_url: p.portrait })] },
   });

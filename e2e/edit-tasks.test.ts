@@ -113,6 +113,12 @@ test('pick, type, Generate → queued → in process → NEW → open, compare, 
     )
     .toBe(3840);
   await page.screenshot({ path: 'e2e/screenshots/edit-open-4k.png' });
+  // Download acts on the picture shown now: the 4K one.
+  const upscaled = (await screen.openPicture.getAttribute('src'))!;
+  expect(upscaled).not.toBe(result);
+  const download = page.waitForEvent('download');
+  await screen.action('Download').click();
+  expect((await download).suggestedFilename()).toBe(new URL(upscaled).pathname.split('/').pop());
 
   // Report: the dialog, then the task is closed and its cell gone, also after the next poll.
   await screen.action('Report').click();
