@@ -1,7 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerOptions } from 'node:http';
 import { mkdirSync } from 'node:fs';
 import { BadRequest, errorBody } from './http/BadRequest';
 import {
@@ -45,6 +45,8 @@ export interface ServiceOptions {
   allowedOrigins?: string[];
   /** Required of every API request as "Authorization: Bearer <token>"; a must when `host` is not loopback. */
   token?: string;
+  /** Limits on how long a client may take to send a request. Default `defaultTimeouts`. */
+  timeouts?: Partial<RequestTimeouts>;
   /** How many tasks have their files made at once. Default: a quarter of the machine's cores, 1 to 4. */
   taskWorkers?: number;
   /** Where pictures and videos come from. Default: the service's own drawing. */
@@ -60,8 +62,50 @@ export interface RunningService {
 const apiPrefixes = ['/comfyapi/', '/orvani-api/'];
 const maxJsonBytes = 1024 * 1024;
 
-function buildApp(context: ServiceContext, testControl: boolean, access: AccessSettings): FastifyInstance {
-  const app = Fastify({ logger: false, bodyLimit: maxJsonBytes, forceCloseConnections: true });
+/** How long a client may take to send a request; one that stalls is cut off instead of held open for good. */
+export interface RequestTimeouts {
+  /** From connecting (or the previous answer) to the end of the headers. */
+  headersMs: number;
+  /** The longest pause while the body arrives. */
+  bodyIdleMs: number;
+  /** From connecting to the end of the body, whatever the pace (a 20 MB upload on a slow phone fits). */
+  requestMs: number;
+}
+
+export const defaultTimeouts: RequestTimeouts = { headersMs: 15_000, bodyIdleMs: 30_000, requestMs: 180_000 };
+
+/** Node's own limits (headers, whole request), checked often enough to keep to short ones. */
+function serverOptions(timeouts: RequestTimeouts): ServerOptions {
+  return {
+    headersTimeout: timeouts.headersMs,
+    requestTimeout: timeouts.requestMs,
+    connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(timeouts.headersMs / 4))),
+  };
+}
+
+function buildApp(
+  context: ServiceContext,
+  testControl: boolean,
+  access: AccessSettings,
+  timeouts: RequestTimeouts,
+): FastifyInstance {
+  const app = Fastify({
+    logger: false,
+    bodyLimit: maxJsonBytes,
+    forceCloseConnections: true,
+    requestTimeout: timeouts.requestMs,
+    http: serverOptions(timeouts),
+  });
+
+  // A pause in the body longer than the limit closes the connection; once the body is in, the answer may
+  // take as long as the work needs (a 4K upscale under load), so the limit is lifted before the handler.
+  app.addHook('onRequest', async (request) => {
+    request.raw.socket.setTimeout(timeouts.bodyIdleMs);
+  });
+  app.addHook('preHandler', async (request) => {
+    // An upload's form is read by its handler, which lifts the limit once it has the whole form.
+    if (!request.isMultipart()) request.raw.socket.setTimeout(0);
+  });
 
   registerAccessRules(app, access);
   app.register(cors, {
@@ -171,7 +215,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     allowedOrigins: options.allowedOrigins ?? defaultOrigins(),
     token,
   };
-  const app = buildApp(context, options.testControl === true, access);
+  const timeouts = { ...defaultTimeouts, ...options.timeouts };
+  const app = buildApp(context, options.testControl === true, access, timeouts);
   let extra: Server | undefined;
   try {
     await app.listen({ port: options.port ?? 8787, host });
@@ -184,7 +229,7 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   backend.start((task) => void context.taskResults.ensure(task).catch(() => undefined));
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8787);
-  if (options.host === undefined) extra = await listenAlso(app, '::1', port);
+  if (options.host === undefined) extra = await listenAlso(app, '::1', port, timeouts);
 
   let closed = false;
   return {
@@ -208,8 +253,13 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
 }
 
 /** Serves the same app on a second address (IPv6 loopback, for "localhost" that resolves to ::1). */
-async function listenAlso(app: FastifyInstance, host: string, port: number): Promise<Server | undefined> {
-  const server = createServer((request, response) => app.routing(request, response));
+async function listenAlso(
+  app: FastifyInstance,
+  host: string,
+  port: number,
+  timeouts: RequestTimeouts,
+): Promise<Server | undefined> {
+  const server = createServer(serverOptions(timeouts), (request, response) => app.routing(request, response));
   return new Promise((resolve) => {
     server.once('error', () => resolve(undefined));
     server.listen(port, host, () => resolve(server));

@@ -84,6 +84,8 @@ export function registerApiRoutes(app: FastifyInstance, context: ServiceContext)
     } finally {
       logMultipart(request, parts);
     }
+    // The whole form is in: from here the work may take its time.
+    request.raw.socket.setTimeout(0);
     if (!file) throw new BadRequest('The form has no "file" part.');
     const picture = await decodeUpload(file.bytes);
     // Stored under a name we make; the client's file name is kept only as a note.

@@ -73,7 +73,11 @@ export function registerTestControl(app: FastifyInstance, db: Db, taskResults: T
     if (log.length > maxLogged) log = log.slice(-maxLogged);
     const answer = nextAnswer(path);
     if (!answer) return;
-    if (answer.delayMs) await sleep(answer.delayMs);
+    if (answer.delayMs) {
+      // A scripted delay stands for slow work, which the limit on pauses in the body does not cover.
+      request.raw.socket.setTimeout(0);
+      await sleep(answer.delayMs);
+    }
     if (answer.drop) {
       reply.hijack();
       request.raw.socket.destroy();
