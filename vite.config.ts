@@ -101,6 +101,12 @@ export default defineConfig({
     // Ionic's Stencil output target needs the browser build, or onIonInput/onIonChange never fire in tests.
     conditions: ['browser'],
   },
+  optimizeDeps: {
+    // The dev server pre-bundles the dependencies it finds from index.html; the workers' (face detection,
+    // pictures, language) it would only find when first started, and it then reloads the page, losing what
+    // was typed. Scanning the workers too finds every dependency before the first page.
+    entries: ['index.html', 'src/**/*Worker.ts'],
+  },
   server: { port: 5173, host: 'localhost' },
   preview: { port: 4173, host: 'localhost' },
   build: {

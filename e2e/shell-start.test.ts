@@ -284,16 +284,16 @@ test.describe('the modes’ code', () => {
     const ahead = ['GenerationRouteScreen', 'FluxScreen', 'GalleryViewerScreen'].map((name) =>
       page.waitForResponse(new RegExp(`/assets/${name}-[\\w-]+\\.js$`)),
     );
-    const languageData: string[] = [];
+    const languageWorkers: string[] = [];
     page.on('request', (request) => {
-      if (/languageWorker|static\.medium/.test(request.url())) languageData.push(request.url());
+      if (/languageWorker/.test(request.url())) languageWorkers.push(request.url());
     });
     await page.goto('/');
     await agreeToEula(page);
     await Promise.all(ahead);
-    // The prompt language's data is for a visit of a text-to-image screen, not for fetching its code ahead.
-    await page.waitForTimeout(500);
-    expect(languageData).toEqual([]);
+    // Home starts the language worker at an idle moment once shown, once: a first prompt's language is then
+    // known by the time it is typed.
+    await expect.poll(() => languageWorkers.length).toBe(1);
     // With no more code to be had, Flux still opens, and never on the loading spinner.
     await page.route('**/assets/*.js', (route) => route.abort());
     await homeMenu(page).getByText('Flux', { exact: true }).click();
