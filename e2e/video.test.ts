@@ -2,16 +2,18 @@ import { readFileSync } from 'node:fs';
 import { e2eServiceUrl } from '../playwright.config';
 import type { LoggedRequest } from '../service/src/testControl/client';
 import { expect, test, type Locator, type Page } from './fixtures';
-import { control, home, openHome, UPLOAD_PATH } from './generate-harness';
+import {
+  ADD_TASK_PATH as ADD_PATH,
+  MARK_READ_PATH as READ_PATH,
+  POLL_MS,
+  TASKS_PATH as LIST_PATH,
+} from './edit-harness';
+import { control, GenerateScreen, home, openHome, UPLOAD_PATH } from './generate-harness';
 import { expectUncovered } from './uncovered';
 
 // The video road against the local service: a job from the editor, the task list on the service's clock
 // (finished at once through test control, polled with Playwright's clock), and the player with its actions.
 
-const ADD_PATH = '/comfyapi/v1/asynctask/add_task';
-const LIST_PATH = '/comfyapi/v1/asynctask/get_tasks';
-const READ_PATH = '/comfyapi/v1/asynctask/mark_read';
-const POLL_MS = 60_000;
 const PHOTO = readFileSync('node_modules/@vladmandic/face-api/demo/sample1.jpg');
 
 test.beforeEach(async ({ page }) => {
@@ -19,19 +21,13 @@ test.beforeEach(async ({ page }) => {
   await page.clock.install();
 });
 
-class VideoScreen {
-  readonly root: Locator;
-  constructor(readonly page: Page) {
-    this.root = page.locator('[data-route="VideoGenerationRoute"]:not(.ion-page-hidden)');
+/** The parts of the video screen the tests touch: the editor's as on the text-to-image screens, and its own. */
+class VideoScreen extends GenerateScreen {
+  constructor(page: Page) {
+    super(page, page.locator('[data-route="VideoGenerationRoute"]:not(.ion-page-hidden)'));
   }
   get title() {
     return this.root.locator('.app-bar-title');
-  }
-  get prompt() {
-    return this.root.locator('ion-textarea textarea:not(.cloned-input)');
-  }
-  get editor() {
-    return this.root.getByTestId('edit-layout');
   }
   get cells() {
     return this.root.getByTestId('task-cell');
@@ -46,7 +42,7 @@ class VideoScreen {
     return this.root.getByTestId('video-player-actions');
   }
 
-  async choose(block: 'Video Resolution' | 'Ratio', option: string) {
+  async chooseVideo(block: 'Video Resolution' | 'Ratio', option: string) {
     await this.root
       .getByRole('radiogroup', { name: block })
       .getByRole('radio', { name: option, exact: true })
@@ -56,8 +52,8 @@ class VideoScreen {
   async setUp(resolution: '480P' | '720P', ratio: string) {
     const settings = this.editor.getByRole('button', { name: 'Settings' });
     await settings.click();
-    await this.choose('Video Resolution', resolution);
-    await this.choose('Ratio', ratio);
+    await this.chooseVideo('Video Resolution', resolution);
+    await this.chooseVideo('Ratio', ratio);
     await settings.click();
     await expect(this.root.getByTestId('video-setting-picker')).toHaveCount(0);
   }
@@ -69,9 +65,9 @@ class VideoScreen {
     await expect(this.root.getByTestId('picked-image')).toBeVisible();
   }
 
-  async generate(prompt: string) {
+  async submit(prompt: string) {
     await this.prompt.fill(prompt);
-    await this.editor.getByRole('button', { name: 'Generate', exact: true }).click();
+    await this.generate.click();
     await expect(this.page.locator('ion-toast')).toContainText('Task added!');
   }
 
@@ -160,7 +156,7 @@ test('a text job at 720P plays, loops, saves, shares and is reported', async ({ 
   await page.screenshot({ path: 'e2e/screenshots/video-creating.png' });
 
   await screen.setUp('720P', '16:9');
-  await screen.generate('waves on a beach at dusk');
+  await screen.submit('waves on a beach at dusk');
   const [added] = await control.requests(ADD_PATH);
   expect(added!.body).toEqual({
     work_type: 'text2video_720P',
@@ -265,7 +261,7 @@ test('a photo at 480P is uploaded first and brought to life', async ({ page }) =
   await expect(screen.title).toHaveText('Image to Video');
   await page.screenshot({ path: 'e2e/screenshots/video-photo-picked.png' });
   await screen.setUp('480P', '1:1');
-  await screen.generate('the face smiles');
+  await screen.submit('the face smiles');
   const [upload] = await control.requests(UPLOAD_PATH);
   const [added] = await control.requests(ADD_PATH);
   expect(Date.parse(upload!.time)).toBeLessThanOrEqual(Date.parse(added!.time));
@@ -311,9 +307,9 @@ test('a photo at 480P is uploaded first and brought to life', async ({ page }) =
 test('the list shows each status, and many videos of either shape', async ({ page }) => {
   const screen = await openVideoScreen(page);
   await screen.setUp('480P', '9:16');
-  await screen.generate('a tall waterfall');
+  await screen.submit('a tall waterfall');
   await screen.setUp('480P', '16:9');
-  await screen.generate('a wide desert');
+  await screen.submit('a wide desert');
   await screen.finishAndPoll();
   const query = await lastListQuery();
   const real = (
@@ -379,7 +375,7 @@ test('the list shows each status, and many videos of either shape', async ({ pag
 
 test('a video that cannot be played shows "Error loading video" and keeps its actions', async ({ page }) => {
   const screen = await openVideoScreen(page);
-  await screen.generate('a broken reel');
+  await screen.submit('a broken reel');
   await screen.finishAndPoll();
   const real = (
     (await (await page.request.get(listUrl(await lastListQuery()))).json()) as {
