@@ -38,11 +38,12 @@ describe('text theme', () => {
 describe('text-style views', () => {
   // A style override is merged over the base: what it names wins, the rest of the base stays.
   it.each([
-    ['BodyLargeText', BodyLargeText, '16px', '500'],
-    ['BodyMediumStrongText', BodyMediumStrongText, '14px', '700'],
-    ['BodyMediumText', BodyMediumText, '14px', '500'],
-    ['BodySmallStrongText', BodySmallStrongText, '12px', '700'],
-    ['BodySmallText', BodySmallText, '12px', '500'],
+    // Sizes in rem (16 px to the rem at the default font size), so the reader's font size applies.
+    ['BodyLargeText', BodyLargeText, '1rem', '500'],
+    ['BodyMediumStrongText', BodyMediumStrongText, '0.875rem', '700'],
+    ['BodyMediumText', BodyMediumText, '0.875rem', '500'],
+    ['BodySmallStrongText', BodySmallStrongText, '0.75rem', '700'],
+    ['BodySmallText', BodySmallText, '0.75rem', '500'],
   ])('%s: an override wins over its base', (_, View, size, weight) => {
     render(<View>plain</View>);
     render(<View style={{ color: 'rgb(255, 0, 0)', fontWeight: 300 }}>styled</View>);
@@ -71,7 +72,7 @@ describe('text-style views', () => {
   it('HeaderMediumText is the headline medium role', () => {
     render(<HeaderMediumText>title</HeaderMediumText>);
     const title = screen.getByText('title');
-    expect(title.style.fontSize).toBe('20px');
+    expect(title.style.fontSize).toBe('1.25rem');
     expect(title.style.fontWeight).toBe('900');
     expect(title.style.lineHeight).toBe('1.4');
   });

@@ -4,12 +4,18 @@ import { BODY_FONT_FAMILY, HEADER_FONT_FAMILY, TextTheme, type TextStyle } from 
 type Align = CSSProperties['textAlign'];
 type BaseStyle = TextStyle;
 
+/** A size in the theme's pixels as rem (16 to the rem), so the reader's font size setting scales it. */
+function rem(pixels: number): string {
+  return `${pixels / 16}rem`;
+}
+
 function textStyle(base: BaseStyle, override?: CSSProperties, textAlign?: Align): CSSProperties {
   return {
     margin: 0,
     letterSpacing: 0,
     color: 'inherit',
     ...base,
+    fontSize: rem(base.fontSize),
     ...(textAlign ? { textAlign } : {}),
     ...override,
   };

@@ -34,7 +34,8 @@ export function ChoiceBlock<T>({
         className="edit-choice-grid"
         role="radiogroup"
         aria-label={title}
-        style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}
+        // The given columns, each at least 4.5 rem: text set large takes fewer, wider cells instead of spilling.
+        style={{ gridTemplateColumns: `repeat(auto-fill, minmax(max(${100 / columns}%, 4.5rem), 1fr))` }}
       >
         {choices.map((choice) => {
           const isSelected = selected(choice.value);
