@@ -262,3 +262,43 @@ test('a job none of whose pictures can be fetched shows the error and leaves no 
   await expect(screen.pages).toHaveCount(0);
   await expect(screen.thumbs).toHaveCount(0);
 });
+
+test('a picture answered 200 with an empty, cut or HTML body counts as failed and is not cached', async ({
+  page,
+}) => {
+  const bad = {
+    empty: `${e2eServiceUrl}/files/results/empty-body.jpg`,
+    html: `${e2eServiceUrl}/files/results/error-page.jpg`,
+    cut: `${e2eServiceUrl}/files/results/cut-short.jpg`,
+  };
+  const good = `${e2eServiceUrl}/files/gallery/gallery-1001.jpg`;
+  const whole = Buffer.from(await (await fetch(good)).arrayBuffer());
+  await page.route(bad.empty, (route) => route.fulfill({ status: 200, contentType: 'image/jpeg', body: '' }));
+  await page.route(bad.html, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>Bad gateway</body></html>' }),
+  );
+  await page.route(bad.cut, (route) =>
+    route.fulfill({ status: 200, contentType: 'image/jpeg', body: whole.subarray(0, 200) }),
+  );
+  await openHome(page);
+  const screen = await openMode(page, 'Generate');
+  await screen.setImageCount(4);
+  await control.script(JOB_PATH, [
+    { body: { status: 200, images: [bad.empty, good, bad.html, bad.cut] } },
+    { body: { status: 200, images: [bad.empty, bad.html, bad.cut] } },
+  ]);
+  await screen.type('one good picture among broken ones');
+  await screen.generate.click();
+  await expect(screen.pictures).toHaveCount(1);
+  await expect(screen.thumbs).toHaveCount(1);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  await screen.setImageCount(3);
+  await screen.generate.click();
+  await confirmDialog(page, 'Something went wrong. Please try again later!');
+  await expect(screen.pictures).toHaveCount(1);
+  const cached = await page.evaluate(async () =>
+    (await (await caches.open('libCachedImageData')).keys()).map((request) => request.url),
+  );
+  expect(cached).toEqual([good]);
+});

@@ -1,6 +1,7 @@
 import { createProvider } from '../registry';
 import type { FileCache } from '../../platform/fileCache/FileCache';
 import { CacheStorageFileCache, type FileCacheOptions } from '../../platform/fileCache/CacheStorageFileCache';
+import { playableVideo } from '../../platform/fileCache/contentChecks';
 
 /** The video cache's settings: its own store, a week, a thousand files. */
 export const CUSTOM_CACHE_OPTIONS: FileCacheOptions = {
@@ -11,7 +12,8 @@ export const CUSTOM_CACHE_OPTIONS: FileCacheOptions = {
 
 /** Builds a video cache; tests pass a short stale period and a small limit. */
 export function createCustomCacheManager(overrides: Partial<FileCacheOptions> = {}): CacheStorageFileCache {
-  return new CacheStorageFileCache({ ...CUSTOM_CACHE_OPTIONS, ...overrides });
+  // Only a download the player can read is kept.
+  return new CacheStorageFileCache({ ...CUSTOM_CACHE_OPTIONS, check: playableVideo(), ...overrides });
 }
 
 /** The process-wide video cache used by the video player. */

@@ -1,4 +1,5 @@
 import { CacheExpiration } from 'workbox-expiration';
+import type { ContentCheck } from './contentChecks';
 import type { FileCache } from './FileCache';
 import { assertDownloadableUrl, localFileOf, type LocalFile } from './LocalFile';
 
@@ -10,6 +11,8 @@ export interface FileCacheOptions {
   /** At most this many files are kept; the oldest go first. */
   readonly maxObjects: number;
   readonly fetch?: typeof fetch;
+  /** What a download must be to be kept; one that fails it fails the download and is not cached. */
+  readonly check?: ContentCheck;
 }
 
 /**
@@ -39,6 +42,7 @@ export class CacheStorageFileCache implements FileCache {
     const response = await this.fetcher(url);
     if (!response.ok) throw new Error(`Download of ${url} failed with HTTP status ${response.status}`);
     const blob = await response.blob();
+    await this.options.check?.(blob);
     await cache.put(url, new Response(blob, { headers: { 'content-type': blob.type } }));
     await this.expiration.updateTimestamp(url);
     await this.expiration.expireEntries();

@@ -1,5 +1,6 @@
 import { createProvider } from '../../core/registry';
 import { CacheStorageFileCache } from './CacheStorageFileCache';
+import { decodablePicture } from './contentChecks';
 import type { FileCache } from './FileCache';
 
 /** The default picture cache's settings: a month of pictures, at most 200 of them. */
@@ -11,10 +12,11 @@ export const DEFAULT_FILE_CACHE = {
 
 /**
  * The shared default file cache: result pictures downloaded by a job are found here again by save and share.
+ * Only a download that decodes as a picture is kept.
  * Cache Storage works the same in the WebView and the browser, so there is one implementation for both.
  */
 export const defaultFileCacheProvider = createProvider<FileCache>(
   'defaultFileCacheProvider',
-  () => new CacheStorageFileCache(DEFAULT_FILE_CACHE),
+  () => new CacheStorageFileCache({ ...DEFAULT_FILE_CACHE, check: decodablePicture }),
   { keepAlive: true },
 );
