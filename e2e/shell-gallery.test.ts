@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './fixtures';
+import { readFileSync } from 'node:fs';
 import { TestControl } from '../service/src/testControl/client';
 import { e2eServiceUrl } from '../playwright.config';
 
@@ -74,6 +75,17 @@ test('a failed first page shows the error and a tap tries again', async ({ page 
   await expect.poll(async () => (await pagesRequested()).slice(0, 2)).toEqual([0, 0]);
 });
 
+/** A one-finger swipe from right to left across the viewer. */
+async function swipeToNext(page: Page) {
+  const box = (await page.locator('.viewer-swiper').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.85, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
+  await page.mouse.move(box.x + box.width * 0.1, y, { steps: 5 });
+  await page.mouse.up();
+}
+
 test('the viewer opens on the tapped card, swipes, and closes on a tap', async ({ page }) => {
   await openHome(page);
   const third = page.locator(
@@ -95,12 +107,7 @@ test('the viewer opens on the tapped card, swipes, and closes on a tap', async (
   const picture = (await active.locator('img').boundingBox())!;
   expect(Math.abs(picture.y + picture.height / 2 - viewport.height / 2)).toBeLessThan(2);
 
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.85, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
-  await page.mouse.move(box.x + box.width * 0.1, y, { steps: 5 });
-  await page.mouse.up();
+  await swipeToNext(page);
   await expect(active).toHaveAttribute('data-index', '3');
 
   await page.waitForTimeout(400);
@@ -114,6 +121,51 @@ test('the viewer opens on the tapped card, swipes, and closes on a tap', async (
     .click();
   await expect(page).toHaveURL(/\/gallery-viewer$/);
   await expect(active).toHaveAttribute('data-index', '1');
+});
+
+test('Download and Share act on the picture shown after a swipe, not the one the viewer opened on', async ({
+  page,
+}) => {
+  // The share sheet is stubbed to keep the file it is handed.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shared?: number[] };
+    Object.assign(navigator, {
+      canShare: () => true,
+      share: async (data: ShareData) => {
+        w.__shared = [...new Uint8Array(await data.files![0]!.arrayBuffer())];
+      },
+    });
+  });
+  await openHome(page);
+  await page
+    .locator('[data-testid="gallery-scroller"] [data-index="2"] [data-testid="gallery-card"]')
+    .click();
+  const active = page.locator('.swiper-slide-active [data-testid="viewer-page"]');
+  await expect(active).toHaveAttribute('data-index', '2');
+  // Once the opening flight is over, as a person would.
+  await page.waitForTimeout(500);
+  await swipeToNext(page);
+  await expect(active).toHaveAttribute('data-index', '3');
+
+  const bytesOf = async (index: number) => {
+    const src = await page
+      .locator(`[data-testid="viewer-page"][data-index="${index}"] img`)
+      .getAttribute('src');
+    return [...(await (await page.request.get(src!)).body())];
+  };
+  const shown = await bytesOf(3);
+  expect(shown).not.toEqual(await bytesOf(2));
+
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Download' }).click();
+  const saved = readFileSync((await (await download).path())!);
+  expect([...saved]).toEqual(shown);
+
+  await page.getByRole('button', { name: 'Share' }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __shared?: number[] }).__shared?.length ?? 0))
+    .toBeGreaterThan(0);
+  expect(await page.evaluate(() => (window as unknown as { __shared: number[] }).__shared)).toEqual(shown);
 });
 
 test("the tapped card's picture flies into the viewer, and the picture shown flies back to its card", async ({

@@ -71,13 +71,35 @@ describe('HomeViewModel', () => {
     stop();
   });
 
-  it('clearing a badge before the counts arrive does nothing', async () => {
-    const { container } = containerWith(() => ({
-      json: { unread_video_count: 4, unread_flux_kontext_count: 0 },
-    }));
-    const stop = container.listen(homeViewModelProvider, () => undefined);
+  it('clearing a badge before the counts arrive publishes nothing, and the counts then show', async () => {
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const { container } = containerWith(async () => {
+      await held;
+      return { json: { unread_video_count: 4, unread_flux_kontext_count: 1 } };
+    });
+    const published: unknown[] = [];
+    const stop = container.listen(homeViewModelProvider, () => {
+      published.push(container.read(homeViewModelProvider));
+    });
+    const menus: unknown[] = [];
+    const stopMenu = container.listen(menuItemsProvider, () => {
+      menus.push(container.read(menuItemsProvider));
+    });
     container.readNotifier(homeViewModelProvider).clearVideoBadge();
-    await expect(container.readFuture(homeViewModelProvider)).resolves.toMatchObject({ unreadVideoCount: 4 });
+    container.readNotifier(homeViewModelProvider).clearKontextBadge();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Still loading: no state of zero counts that would pass for the service's answer.
+    expect(published).toEqual([]);
+    expect(menus).toEqual([]);
+    expect(container.read(homeViewModelProvider)).toEqual({ status: 'loading' });
+    answer();
+    await expect(container.readFuture(homeViewModelProvider)).resolves.toEqual({
+      unreadVideoCount: 4,
+      unreadKontextCount: 1,
+    });
+    expect(badges(container.read(menuItemsProvider))).toMatchObject({ text2video: '4', kontext: '1' });
+    stopMenu();
     stop();
   });
 });
