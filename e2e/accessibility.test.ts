@@ -59,3 +59,27 @@ for (const mode of ['Generate', 'Flux'] as const) {
     await expectNoSeriousViolations(page, `${mode}: result view`);
   });
 }
+
+test('the video screen: its creating view, its settings, its task list and the player', async ({ page }) => {
+  await page.clock.install();
+  await openHome(page);
+  await home(page).getByRole('button', { name: 'AI Video', exact: true }).click();
+  const root = page.locator('[data-route="VideoGenerationRoute"]:not(.ion-page-hidden)');
+  const editor = root.getByTestId('edit-layout');
+  await expect(root.getByTestId('instruct-prompt')).toBeVisible();
+  await expectNoSeriousViolations(page, 'video: creating view');
+  await editor.getByRole('button', { name: 'Settings' }).click();
+  await expect(root.getByTestId('video-setting-picker')).toBeVisible();
+  await expectNoSeriousViolations(page, 'video: video-setting-picker');
+  await editor.getByRole('button', { name: 'Settings' }).click();
+  await root.locator('ion-textarea textarea:not(.cloned-input)').fill('waves at dusk');
+  await editor.getByRole('button', { name: 'Generate', exact: true }).click();
+  await expect(root.getByTestId('task-cell')).toHaveCount(1);
+  await control.finishTasks();
+  await page.clock.fastForward(60_000);
+  await expect(root.getByText('NEW')).toBeVisible();
+  await expectNoSeriousViolations(page, 'video: task list');
+  await root.getByTestId('task-cell').click();
+  await expect(root.locator('[data-testid="video-player"] video')).toHaveCount(1);
+  await expectNoSeriousViolations(page, 'video: player');
+});

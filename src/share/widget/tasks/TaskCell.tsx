@@ -6,8 +6,9 @@ import { deepEqual } from '../../../core/utils/equal';
 import { l10n } from '../../../l10n/AppLocalizations';
 import type { AsyncTaskItem } from '../../comfyui/data/AsyncTaskItem';
 import { AsyncTaskStatus } from '../../comfyui/data/AsyncTaskStatus';
+import { IsRead } from '../../comfyui/data/IsRead';
 import { isLoadableImageUrl } from '../../data/loadableImageUrl';
-import { TaskOverlay } from './TaskOverlay';
+import { etaMinutes, TaskOverlay } from './TaskOverlay';
 
 /** What a cell without a picture shows: the camera-off icon (edits) or nothing (videos). */
 export type NoPictureLook = 'cameraOff' | 'empty';
@@ -27,20 +28,29 @@ export function isFinished(item: AsyncTaskItem): boolean {
   return item.status === AsyncTaskStatus.done;
 }
 
-/** The accessible name of a cell: its prompt, else its status. */
-function cellLabel(item: AsyncTaskItem): string {
-  const prompt = item.asyncTask.prompt?.trim();
-  if (prompt) return prompt;
+/** The texts a cell shows over its picture, as its overlay draws them. */
+function statusTexts(item: AsyncTaskItem): string[] {
   switch (item.status) {
     case AsyncTaskStatus.inQueue:
-      return l10n.inQueue;
+      return [l10n.inQueue, l10n.aboutDMin(etaMinutes(item.eta))];
     case AsyncTaskStatus.inProgress:
-      return l10n.inProcess;
+      return [l10n.inProcess];
+    case AsyncTaskStatus.done:
+      return item.asyncTask.isRead === IsRead.no ? [l10n.newBadge] : [];
     case AsyncTaskStatus.failed:
-      return l10n.failed;
+      return [l10n.failed];
     default:
-      return l10n.labelGalleryImage;
+      return [];
   }
+}
+
+/**
+ * The accessible name of a cell: its prompt, then the status it shows. A name holds the texts a person sees
+ * on the cell, so one who names what they see ("NEW") reaches it by voice.
+ */
+export function cellLabel(item: AsyncTaskItem): string {
+  const parts = [item.asyncTask.prompt?.trim() ?? '', ...statusTexts(item)].filter(Boolean);
+  return parts.length > 0 ? parts.join(', ') : l10n.labelGalleryImage;
 }
 
 /**
