@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { apiBaseUrl, checkServiceAddress, resolveConfig, serviceBaseUrl } from './config';
+import { apiBaseUrl, checkServiceAddress, resolveConfig, serviceBaseUrl, tokenFor } from './config';
 
 describe('resolveConfig', () => {
   it('points a development build at the local service when nothing is set', () => {
@@ -125,5 +125,13 @@ describe('an address set in the app', () => {
     expect(serviceBaseUrl('')).toBe(apiBaseUrl);
     expect(serviceBaseUrl('http://8.8.8.8')).toBe(apiBaseUrl);
     expect(serviceBaseUrl('https://gen.example.com/')).toBe('https://gen.example.com');
+  });
+});
+
+describe('the build token', () => {
+  it('goes to the build address only, never to one set in the app', () => {
+    expect(tokenFor('https://ours.example.com', 'secret', 'https://ours.example.com')).toBe('secret');
+    expect(tokenFor('https://theirs.example.com', 'secret', 'https://ours.example.com')).toBeUndefined();
+    expect(tokenFor('https://ours.example.com/api', 'secret', 'https://ours.example.com')).toBeUndefined();
   });
 });

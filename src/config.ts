@@ -15,3 +15,11 @@ export function serviceBaseUrl(stored: string): string {
   const checked = checkServiceAddress(stored);
   return checked.ok ? checked.baseUrl : apiBaseUrl;
 }
+
+/**
+ * The build's token goes only to the build's address: an address set on the Server page is someone else's
+ * service, which must never be handed the token of ours.
+ */
+export function tokenFor(baseUrl: string, token = apiToken, builtAddress = apiBaseUrl): string | undefined {
+  return baseUrl === builtAddress ? token : undefined;
+}

@@ -1,4 +1,4 @@
-import { apiToken, serviceBaseUrl } from '../../config';
+import { serviceBaseUrl, tokenFor } from '../../config';
 import { spUtilProvider } from '../utils/SPUtil';
 import { userAuthProvider } from '../auth/UserAuth';
 import { createProvider, type Ref } from '../registry';
@@ -12,14 +12,14 @@ import { HttpClient, type HttpClientOptions } from './HttpClient';
  * another base URL, a shorter limit or a fake transport when they override `httpClientProvider`.
  */
 export function createHttpClient(ref: Ref, options: Partial<HttpClientOptions> = {}): HttpClient {
+  // The address set on the Server page, when there is one, else the build's.
+  const baseUrl = options.baseUrl ?? serviceBaseUrl(ref.read(spUtilProvider).getServiceUrl());
   const interceptor = new CommonHeaderInterceptor(
     ref.read(userAuthProvider),
     ref.read(packageInfoPlatformProvider),
     ref.read(advertisingIdPlatformProvider),
-    apiToken,
+    tokenFor(baseUrl.replace(/\/+$/, '')),
   );
-  // The address set on the Server page, when there is one, else the build's.
-  const baseUrl = options.baseUrl ?? serviceBaseUrl(ref.read(spUtilProvider).getServiceUrl());
   return new HttpClient({ interceptors: [interceptor], ...options, baseUrl });
 }
 
