@@ -4,9 +4,12 @@
 //   drawn are counted from React's commits (a stub of the developer-tools hook, which React calls in
 //   production builds too): a cell's button whose props object differs from the last commit's was rendered
 //   again. The first answer's cells are counted the same way, as the baseline (every cell drawn once);
-// - a list of 200 tasks scrolled by a synthesized finger gesture at 1× CPU: the share of frames on time
+// - a list of 200 tasks (pictures not yet loaded) scrolled down and up by a synthesized scroll gesture (the
+//   browser's smooth wheel scrolling; its synthesized touch fling does not move the list) at 1× CPU, once the
+//   start's background work is over: the share of frames on time
 //   (goal ≥ 95 %). A frame is on time when the next one follows within 1.5 frame periods (25 ms): a frame
-//   whose work overran 16.7 ms pushes the next one a whole period later;
+//   whose work overran 16.7 ms pushes the next one a whole period later. Baseline: a plain grid of the same
+//   pictures (at addresses of their own, so they load as well) on a blank page, scrolled the same way;
 // - tap on a finished cell whose picture is already cached to the open task's picture drawn (goal ≤ 100 ms,
 //   median of 7 openings), beside a plain page's tap-to-frame time in the same page as the baseline.
 import { chromium, type Page } from '@playwright/test';
@@ -18,11 +21,10 @@ import { build, preview } from 'vite';
 import { startService } from '../service/src/server';
 import { TestControl } from '../service/src/testControl/client';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-import { benchPort, previewUrl } from './ports';
+import { benchPort, fixedBenchPort, previewUrl } from './ports';
 import { runBench, type BenchReport } from './report';
 
 const SERVICE_PORT = benchPort('BENCH_SERVICE_PORT');
-const APP_PORT = benchPort('BENCH_APP_PORT');
 const TASKS_PATH = '/comfyapi/v1/asynctask/get_tasks';
 const LIST_LENGTH = 200;
 const POLL_MS = 60_000;
@@ -133,7 +135,15 @@ async function openEdit(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);
   const agree = page.getByRole('button', { name: 'Agree' });
   const entry = page.locator('[data-route="HomeRoute"]').getByRole('button', { name: 'Edit' });
-  await agree.or(entry).first().waitFor();
+  await agree
+    .or(entry)
+    .first()
+    .waitFor()
+    .catch(async (error: unknown) => {
+      const shot = join(tmpdir(), 'kelvora-edit-bench-start.png');
+      await page.screenshot({ path: shot });
+      throw new Error(`The app did not open (screenshot in ${shot})`, { cause: error });
+    });
   if (await agree.isVisible()) await agree.click();
   await entry.click();
   await page.getByTestId('task-list').waitFor();
@@ -332,14 +342,22 @@ async function measure(report: BenchReport): Promise<void> {
   if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH)');
   const dataDir = await mkdtemp(join(tmpdir(), 'kelvora-bench-edit-'));
   const outDir = join(dataDir, 'dist');
-  const service = await startService({ port: SERVICE_PORT, host: '127.0.0.1', dataDir, testControl: true });
+  // The service admits only the app origins it is told, so the app's port is fixed before either starts.
+  const appPort = await fixedBenchPort('BENCH_APP_PORT');
+  const service = await startService({
+    port: SERVICE_PORT,
+    host: '127.0.0.1',
+    dataDir,
+    testControl: true,
+    allowedOrigins: [`http://localhost:${appPort}`],
+  });
   const serviceUrl = `http://127.0.0.1:${service.port}`;
   process.env.VITE_API_BASE_URL = serviceUrl;
   await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
   const server = await preview({
     logLevel: 'error',
     build: { outDir },
-    preview: { port: APP_PORT, strictPort: true, host: 'localhost' },
+    preview: { port: appPort, strictPort: true, host: 'localhost' },
   });
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   try {
@@ -380,6 +398,10 @@ async function measure(report: BenchReport): Promise<void> {
       .nth(LIST_LENGTH - 1)
       .waitFor({ state: 'attached' });
     await picturesLoaded(page);
+    // What the start does in the background (the language data's worker among it) is over first, as it is
+    // for the plain grid measured later.
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(2000);
     await measureScroll(page, report);
     await measureOpen(page, report);
     await measurePlainScroll(

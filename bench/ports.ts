@@ -17,3 +17,21 @@ export function previewUrl(server: PreviewServer): string {
   const { port } = server.httpServer.address() as AddressInfo;
   return `http://localhost:${port}/`;
 }
+
+/**
+ * The port in the environment variable `name`, else a free one found now: for a page whose origin must be
+ * known before it is served (the local service admits only the app origins it is told).
+ */
+export async function fixedBenchPort(name: string): Promise<number> {
+  const port = benchPort(name);
+  if (port !== 0) return port;
+  const { createServer } = await import('node:net');
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, 'localhost', () => {
+      const { port: free } = probe.address() as AddressInfo;
+      probe.close(() => resolve(free));
+    });
+  });
+}
