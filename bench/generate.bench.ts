@@ -8,18 +8,11 @@
 // its load took; the goal is judged on the first job as it would be with the load's CPU part (all but fetching
 // the data's script) slowed 4× as well.
 import { chromium, type Page, type Worker } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build, preview } from 'vite';
-import { startService } from '../service/src/server';
 import { LOAD_MEASURE, WORDS_ANSWER_MARK, WORDS_MEASURE } from '../src/platform/languageId/detectorMessages';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-import { benchPort, previewUrl } from './ports';
+import { startBuiltApp } from './builtApp';
 import { runBench, type BenchReport } from './report';
 
-const SERVICE_PORT = benchPort('BENCH_SERVICE_PORT');
-const APP_PORT = benchPort('BENCH_APP_PORT');
 const THROTTLE = 4;
 const FIRST_GOAL_MS = 600;
 const NEXT_GOAL_MS = 150;
@@ -165,17 +158,8 @@ function overlap(downloads: { start: number; end: number }[]): { wall: number; s
 async function measure(report: BenchReport): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH)');
-  const dataDir = await mkdtemp(join(tmpdir(), 'kelvora-bench-generate-'));
-  const outDir = join(dataDir, 'dist');
-  const service = await startService({ port: SERVICE_PORT, host: '127.0.0.1', dataDir });
-  const serviceUrl = `http://127.0.0.1:${service.port}`;
-  process.env.VITE_API_BASE_URL = serviceUrl;
-  await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  const server = await preview({
-    logLevel: 'error',
-    build: { outDir },
-    preview: { port: APP_PORT, strictPort: true, host: 'localhost' },
-  });
+  const app = await startBuiltApp('generate');
+  const { serviceUrl } = app;
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   try {
     const context = await browser.newContext({
@@ -187,7 +171,7 @@ async function measure(report: BenchReport): Promise<void> {
     const workers: Worker[] = [];
     page.on('worker', (worker) => workers.push(worker));
     await page.addInitScript(instrument, JOB_PATH);
-    await openGenerate(page, previewUrl(server));
+    await openGenerate(page, app.appUrl);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
@@ -274,9 +258,7 @@ async function measure(report: BenchReport): Promise<void> {
       .add(concurrent ? downloads.length : 0);
   } finally {
     await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    await service.close();
-    await rm(dataDir, { recursive: true, force: true });
+    await app.close();
   }
 }
 

@@ -5,18 +5,15 @@
 // - a gallery of 1,000 items scrolled to its end keeps the number of mounted cards bounded.
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build, preview, type PreviewServer } from 'vite';
-import { startService } from '../service/src/server';
+import { build, loadConfigFromFile, preview, type PreviewServer } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { startBuiltApp } from './builtApp';
 import { benchPort, previewUrl } from './ports';
 import { runBench, type BenchReport } from './report';
 
-const SERVICE_PORT = benchPort('BENCH_SERVICE_PORT');
-const APP_PORT = benchPort('BENCH_APP_PORT');
 const BLANK_PORT = benchPort('BENCH_BLANK_PORT');
 const THROTTLE = 4;
 // Starts at 4× CPU vary by a third from run to run on a busy machine, so the figures need many runs, and the
@@ -44,8 +41,15 @@ createRoot(document.getElementById('root')!).render(
 );
 `;
 
-/** A blank Ionic page as the baseline: built next to node_modules so its imports resolve. */
+/**
+ * A blank Ionic page as the baseline: built next to node_modules so its imports resolve, with the app's own
+ * tree-shaking and target (read from its Vite config), so the two start-ups carry what each needs and no more.
+ */
 async function buildBlank(outDir: string): Promise<void> {
+  const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, undefined, process.cwd());
+  const appBuild = loaded?.config.build;
+  if (!appBuild?.rolldownOptions?.treeshake)
+    throw new Error("The app's Vite config has no tree-shaking to copy");
   const root = join(process.cwd(), 'node_modules', '.cache', 'kelvora-bench-blank');
   await mkdir(root, { recursive: true });
   await writeFile(
@@ -59,7 +63,12 @@ async function buildBlank(outDir: string): Promise<void> {
     logLevel: 'error',
     plugins: [react()],
     resolve: { conditions: ['browser'] },
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: appBuild.target,
+      rolldownOptions: { treeshake: appBuild.rolldownOptions.treeshake },
+    },
   });
 }
 
@@ -176,19 +185,11 @@ async function galleryCards(page: Page, appUrl: string): Promise<{ items: number
 async function measure(report: BenchReport): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH)');
-  const work = await mkdtemp(join(tmpdir(), 'kelvora-bench-shell-'));
-  const appDir = join(work, 'app');
-  const blankDir = join(work, 'blank');
-  const service = await startService({ port: SERVICE_PORT, host: '127.0.0.1', dataDir: join(work, 'data') });
-  process.env.VITE_API_BASE_URL = `http://127.0.0.1:${service.port}`;
-  await build({ logLevel: 'error', build: { outDir: appDir, emptyOutDir: true } });
+  const built = await startBuiltApp('shell');
+  const appDir = built.outDir;
+  const blankDir = join(built.outDir, '..', 'blank');
   await buildBlank(blankDir);
   const servers: PreviewServer[] = [
-    await preview({
-      logLevel: 'error',
-      build: { outDir: appDir },
-      preview: { port: APP_PORT, strictPort: true },
-    }),
     await preview({
       root: join(process.cwd(), 'node_modules', '.cache', 'kelvora-bench-blank'),
       configFile: false,
@@ -200,8 +201,8 @@ async function measure(report: BenchReport): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   try {
     const phone = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true };
-    const appUrl = previewUrl(servers[0]!);
-    const blankUrl = previewUrl(servers[1]!);
+    const appUrl = built.appUrl;
+    const blankUrl = previewUrl(servers[0]!);
 
     // The app after the EULA was accepted once, as on every later start.
     const appContext = await browser.newContext({ ...phone, serviceWorkers: 'block' });
@@ -221,8 +222,11 @@ async function measure(report: BenchReport): Promise<void> {
       app.push(run.ms);
       scripts = run.scripts;
     };
+    let blankScripts: string[] = [];
     const timeBlank = async () => {
-      blank.push((await timeToMenu(blankContext, blankUrl)).ms);
+      const run = await timeToMenu(blankContext, blankUrl);
+      blank.push(run.ms);
+      blankScripts = run.scripts;
     };
     for (let i = 0; i < RUNS; i++) {
       // Each goes first in every other pair, so neither gains from following the other.
@@ -255,6 +259,9 @@ async function measure(report: BenchReport): Promise<void> {
     report
       .figure('start-up JavaScript, gzipped', { unit: 'KB', goal: { atMost: STARTUP_JS_GOAL_KB } })
       .add(startupKb);
+    report
+      .figure('blank page start-up JavaScript, gzipped', { unit: 'KB' })
+      .add(await gzippedKb(blankDir, blankScripts));
 
     const galleryPage = await appContext.newPage();
     const { items, maxMounted } = await galleryCards(galleryPage, appUrl);
@@ -267,8 +274,7 @@ async function measure(report: BenchReport): Promise<void> {
     await browser.close();
     for (const server of servers)
       await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    await service.close();
-    await rm(work, { recursive: true, force: true });
+    await built.close();
   }
 }
 
