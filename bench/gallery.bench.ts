@@ -104,7 +104,7 @@ async function pictureServer(): Promise<{
 
 declare global {
   interface Window {
-    __frames: { start(): void; stop(): number[]; causes(): string[] };
+    __galleryFrames: { start(): void; stop(): number[]; causes(): string[] };
   }
 }
 
@@ -143,7 +143,7 @@ function frameClock(): void {
       causes.push(`${entry.duration.toFixed(0)} ms: render ${layout.toFixed(0)} ms; ${scripts}`);
     }
   }).observe({ type: 'long-animation-frame' });
-  window.__frames = {
+  window.__galleryFrames = {
     causes: () => causes,
     start() {
       gaps = [];
@@ -172,7 +172,7 @@ interface Scroll {
 async function scrollToEnd(page: Page, cdp: CDPSession, lastIndex: () => Promise<number>): Promise<Scroll> {
   const feed = page.getByTestId('gallery-scroller');
   const box = (await feed.boundingBox())!;
-  await page.evaluate(() => window.__frames.start());
+  await page.evaluate(() => window.__galleryFrames.start());
   let reached = 0;
   const x = Math.round(box.x + box.width / 2);
   const from = Math.round(box.y + box.height * 0.95);
@@ -199,9 +199,9 @@ async function scrollToEnd(page: Page, cdp: CDPSession, lastIndex: () => Promise
       );
     if (reached >= ITEMS - 1 && atEnd) break;
   }
-  const gaps = await page.evaluate(() => window.__frames.stop());
+  const gaps = await page.evaluate(() => window.__galleryFrames.stop());
   if (process.env.BENCH_VERBOSE)
-    console.log((await page.evaluate(() => window.__frames.causes())).join('\n'));
+    console.log((await page.evaluate(() => window.__galleryFrames.causes())).join('\n'));
   return {
     frames: gaps.length,
     long: gaps.filter((gap) => gap > LONG_FRAME_MS).length,
