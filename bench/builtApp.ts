@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
 import { startService } from '../service/src/server';
-import { benchPort, previewUrl } from './ports';
+import { benchPort, fixedBenchPort, previewUrl } from './ports';
 
 export interface BuiltApp {
   /** The service the build talks to. */
@@ -20,10 +20,12 @@ export interface BuiltApp {
 export async function startBuiltApp(name: string): Promise<BuiltApp> {
   const work = await mkdtemp(join(tmpdir(), `kelvora-bench-${name}-`));
   const outDir = join(work, 'dist');
+  const appPort = await fixedBenchPort('BENCH_APP_PORT');
   const service = await startService({
     port: benchPort('BENCH_SERVICE_PORT'),
     host: '127.0.0.1',
     dataDir: join(work, 'data'),
+    allowedOrigins: [`http://localhost:${appPort}`, `http://127.0.0.1:${appPort}`],
   });
   const serviceUrl = `http://127.0.0.1:${service.port}`;
   try {
@@ -32,7 +34,7 @@ export async function startBuiltApp(name: string): Promise<BuiltApp> {
     const server = await preview({
       logLevel: 'error',
       build: { outDir },
-      preview: { port: benchPort('BENCH_APP_PORT'), strictPort: true, host: 'localhost' },
+      preview: { port: appPort, strictPort: true, host: 'localhost' },
     });
     return {
       serviceUrl,
