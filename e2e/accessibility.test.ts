@@ -57,6 +57,9 @@ for (const mode of ['Generate', 'Flux'] as const) {
     await screen.generate.click();
     await expect(screen.pictures).toHaveCount(1);
     await expectNoSeriousViolations(page, `${mode}: result view`);
+    await screen.activePage.getByRole('button', { name: 'Report' }).click();
+    await expect(page.locator('ion-alert')).toBeVisible();
+    await expectNoSeriousViolations(page, `${mode}: report dialog`);
   });
 }
 

@@ -1,6 +1,6 @@
 import { alertController, toastController } from '@ionic/core/components';
 import { setupIonicReact } from '@ionic/react';
-import { waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { showAppDialog } from './showAppDialog';
 import { showToast, TOAST_DURATION_MS } from './showToast';
@@ -57,6 +57,11 @@ describe('showAppDialog', () => {
     expect(message.textContent).toBe('Initialize failed\nabc-123\n<b>boom</b>');
     expect(message.querySelector('b')).toBeNull();
     expect(document.querySelector('ion-alert .alert-title')).toBeNull();
+  });
+
+  it('is named by its message, having no title', async () => {
+    await openDialog('Are you sure?');
+    expect(screen.getByRole('alertdialog', { name: 'Are you sure?' })).toBeInTheDocument();
   });
 
   it('confirm calls only onConfirm, cancel calls only onCancel, and both close the dialog', async () => {

@@ -73,6 +73,10 @@ export async function showAppDialog(
     cssClass: 'app-dialog',
     mode: 'md',
   });
+  // With no title the toolkit leaves the dialog without a name; its message names it instead.
+  const box = alert.querySelector('.alert-wrapper');
+  const text = alert.querySelector('.alert-message');
+  if (box && text?.id && !box.hasAttribute('aria-labelledby')) box.setAttribute('aria-labelledby', text.id);
   await alert.present();
   await alert.onDidDismiss();
 }
