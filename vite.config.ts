@@ -66,6 +66,10 @@ export default defineConfig({
     // Components that only screens loaded on first visit use: out of the start-up bundle with those screens.
     ionicWrappersApart(['IonSelect', 'IonSelectOption', 'IonSelectModal', 'IonTextarea']),
     VitePWA({
+      // Our own worker (src/sw/sw.ts) with the precache list put in: it also takes push messages for the web.
+      strategies: 'injectManifest',
+      srcDir: 'src/sw',
+      filename: 'sw.ts',
       registerType: 'autoUpdate',
       // Registered by the app itself once the start is over (src/app/registerServiceWorker.ts).
       injectRegister: false,
@@ -87,13 +91,13 @@ export default defineConfig({
           { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
+      injectManifest: {
         // The app shell only: scripts, styles, fonts, icons. Face models and wasm load on first use.
         globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
         globIgnores: ['models/**', '**/*.wasm', 'assets/face-api*'],
-        navigateFallback: '/index.html',
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        cleanupOutdatedCaches: true,
+        // A classic script: module service workers are not taken everywhere the app runs.
+        rollupFormat: 'iife',
       },
     }),
   ],

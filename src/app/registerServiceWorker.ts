@@ -1,4 +1,5 @@
 import { debugLog } from '../core/utils/debugLog';
+import { APP_SERVICE_WORKER_URL } from '../platform/push/appServiceWorker';
 import { runAfterStart, type StartHost } from './afterStart';
 
 interface Host extends StartHost {
@@ -9,7 +10,7 @@ interface Host extends StartHost {
  * Registers the service worker that keeps the app shell for starts without network, once the start is over:
  * its installation downloads every file of the shell into the cache.
  */
-export function registerServiceWorkerAfterStart(host: Host = window, url = '/sw.js'): void {
+export function registerServiceWorkerAfterStart(host: Host = window, url = APP_SERVICE_WORKER_URL): void {
   if (!('serviceWorker' in host.navigator)) return;
   runAfterStart(() => {
     host.navigator.serviceWorker.register(url, { scope: '/' }).catch((error: unknown) => {
