@@ -1,5 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from './fixtures';
+import {
+  appDeviceId,
+  bandsJpeg,
+  nextPoll,
+  openEditFromStart,
+  TASKS_PATH,
+  uploadAs,
+  wireTask,
+} from './edit-harness';
 import { control, home, openHome, openMode } from './generate-harness';
 
 // An accessibility audit (axe-core) of every screen as a person meets it: nothing serious or critical.
@@ -85,4 +94,38 @@ test('the video screen: its creating view, its settings, its task list and the p
   await root.getByTestId('task-cell').click();
   await expect(root.locator('[data-testid="video-player"] video')).toHaveCount(1);
   await expectNoSeriousViolations(page, 'video: player');
+});
+
+test('the Edit screen: the creating view with a photo, a list with every status, the open task', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await control.reset({ data: true });
+  const screen = await openEditFromStart(page);
+  await expectNoSeriousViolations(page, 'Edit: creating view');
+  await screen.pickPhoto(await bandsJpeg(600, 900));
+  await expectNoSeriousViolations(page, 'Edit: picked photo');
+  const device = await appDeviceId();
+  const picture = await uploadAs(device, await bandsJpeg(900, 600));
+  await control.script(TASKS_PATH, {
+    body: {
+      status: 200,
+      async_tasks: [
+        wireTask(6, -1),
+        wireTask(5, 0, {}, { eta: 300 }),
+        wireTask(4, 1),
+        wireTask(3, 2, { image_url: picture, prompt_image_url: picture }),
+        wireTask(2, 2, { image_url: picture, is_read: 2 }),
+        wireTask(1, 3),
+      ],
+    },
+    times: 20,
+  });
+  await nextPoll(page);
+  await screen.toggleList();
+  await expect(screen.cells).toHaveCount(6);
+  await expectNoSeriousViolations(page, 'Edit: task list');
+  await screen.cell(3).click();
+  await expect(screen.openPicture).toBeVisible();
+  await expectNoSeriousViolations(page, 'Edit: open task');
 });

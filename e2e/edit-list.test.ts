@@ -63,8 +63,8 @@ test('every status in its cell; only a finished task with a picture opens', asyn
   await showList(page, screen, everyStatus(await pictures()));
 
   await expect(screen.cell(9).getByTestId('task-overlay')).toHaveText('');
-  await expect(screen.cell(8)).toContainText('In QueueAbout 0 minutes');
-  await expect(screen.cell(7)).toContainText('In QueueAbout 12 minutes');
+  await expect(screen.cell(8)).toContainText('In Queue About 0 minutes');
+  await expect(screen.cell(7)).toContainText('In Queue About 12 minutes');
   await expect(screen.cell(6)).toContainText('In Process');
   await expect(screen.cell(5).getByText('NEW', { exact: true })).toBeVisible();
   await expect(screen.cell(4).getByTestId('task-overlay')).toHaveText('');

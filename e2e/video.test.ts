@@ -338,7 +338,7 @@ test('the list shows each status, and many videos of either shape', async ({ pag
   await polled;
   const byId = (id: number) => screen.root.locator(`[data-testid="task-cell"][data-task-id="${id}"]`);
   await expect(byId(106).getByTestId('task-overlay')).toHaveText('');
-  await expect(byId(105)).toContainText('In QueueAbout 2 minutes');
+  await expect(byId(105)).toContainText('In Queue About 2 minutes');
   await expect(byId(104)).toContainText('In Process');
   await expect(byId(104).getByRole('progressbar')).toBeVisible();
   await expect(byId(103)).toContainText('Failed');

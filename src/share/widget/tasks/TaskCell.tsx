@@ -49,7 +49,9 @@ function statusTexts(item: AsyncTaskItem): string[] {
  * on the cell, so one who names what they see ("NEW") reaches it by voice.
  */
 export function cellLabel(item: AsyncTaskItem): string {
-  const parts = [item.asyncTask.prompt?.trim() ?? '', ...statusTexts(item)].filter(Boolean);
+  // The status as it reads on the cell (one phrase: "In Queue About 5 minutes"), so the name holds the
+  // visible text.
+  const parts = [item.asyncTask.prompt?.trim() ?? '', statusTexts(item).join(' ')].filter(Boolean);
   return parts.length > 0 ? parts.join(', ') : l10n.labelGalleryImage;
 }
 

@@ -40,7 +40,7 @@ function TaskStatus({ item }: { readonly item: AsyncTaskItem }) {
     case AsyncTaskStatus.inQueue:
       return (
         <>
-          <span className="task-status-text">{l10n.inQueue}</span>
+          <span className="task-status-text">{l10n.inQueue}</span>{' '}
           <span className="task-status-eta">{l10n.aboutDMin(etaMinutes(item.eta))}</span>
         </>
       );

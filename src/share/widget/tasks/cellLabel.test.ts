@@ -3,12 +3,12 @@ import { IsRead } from '../../comfyui/data/IsRead';
 import { taskItem } from '../../comfyui/tasks/testing/taskApiFake';
 import { cellLabel } from './TaskCell';
 
-// A cell's name holds what the cell shows: its prompt, then its status texts, as they are drawn.
+// A cell's name holds what the cell shows: its prompt, then its status as it reads on the cell.
 describe('cellLabel', () => {
   const { pending, inQueue, inProgress, done, failed } = AsyncTaskStatus;
   it.each([
     ['pending', taskItem(1, pending), 'edit 1'],
-    ['queued', taskItem(1, inQueue, { eta: 150 }), 'edit 1, In Queue, About 2 minutes'],
+    ['queued', taskItem(1, inQueue, { eta: 150 }), 'edit 1, In Queue About 2 minutes'],
     ['running', taskItem(1, inProgress), 'edit 1, In Process'],
     ['finished, unread', taskItem(1, done, { isRead: IsRead.no }), 'edit 1, NEW'],
     ['finished, read', taskItem(1, done, { isRead: IsRead.yes }), 'edit 1'],
