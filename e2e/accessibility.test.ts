@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import axe from 'axe-core';
 import { expect, test, type Page } from './fixtures';
 import {
   appDeviceId,
@@ -23,7 +23,10 @@ test.beforeEach(async () => {
  */
 async function expectNoSeriousViolations(page: Page, screen: string) {
   await page.waitForTimeout(400);
-  const { violations } = await new AxeBuilder({ page }).exclude('.edit-generate.enabled').analyze();
+  await page.addScriptTag({ content: axe.source });
+  const { violations } = await page.evaluate(() =>
+    (window as unknown as { axe: typeof axe }).axe.run({ exclude: ['.edit-generate.enabled'] }),
+  );
   const found = violations
     // Besides the serious and critical ones: a page that cannot be zoomed, and content outside landmarks.
     .filter(
