@@ -14,7 +14,9 @@ import {
   type ReactNode,
 } from 'react';
 import { deepEqual } from '../utils/equal';
-import { Container, type Entry, type Override } from './registry';
+import { Container } from './container';
+import type { Entry } from './entry';
+import type { Override } from './override';
 
 const RegistryContext = createContext<Container | null>(null);
 

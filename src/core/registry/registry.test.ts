@@ -13,7 +13,7 @@ import {
   overrideWithEntry,
   overrideWithValue,
   type Entry,
-} from './registry';
+} from '.';
 
 /** Lets queued microtasks (rebuilds) run. */
 const flush = () => Promise.resolve().then(() => undefined);
