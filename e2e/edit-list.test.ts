@@ -163,6 +163,12 @@ for (const kind of ['browser', 'phone'] as const) {
     await back();
     await expect(home(page)).toBeVisible();
     await expect(page).toHaveURL(/\/home/);
+    // The screen left, its poll has stopped.
+    await expect(page.locator('[data-route="EditGenerationRoute"]')).toHaveCount(0);
+    const polls = (await control.requests(TASKS_PATH)).length;
+    await page.clock.fastForward(2 * POLL_MS);
+    await page.waitForTimeout(500);
+    expect(await control.requests(TASKS_PATH)).toHaveLength(polls);
   });
 }
 
