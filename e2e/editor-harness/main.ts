@@ -10,6 +10,7 @@ import {
   WebFaceDetector,
 } from '../../src/platform/faceDetector/WebFaceDetector';
 import { WebPicturePicker } from '../../src/platform/picturePicker/WebPicturePicker';
+import { MIN_FACE_SIZE } from '../../src/platform/faceDetector/FaceDetector';
 
 const codec = new WebImageCodec();
 const detector = new WebFaceDetector();
@@ -38,6 +39,7 @@ async function normalise(picture: Blob): Promise<Uint8Array | undefined> {
 }
 
 const unfiltered = new WebFaceDetector({ minConfidence: 0.4, minFaceSize: 0 });
+const atThreshold = new Map<number, WebFaceDetector>();
 let reference: Worker | undefined;
 
 /** face-api's own detection of the faces in a picture, as [left, top, right, bottom] boxes. */
@@ -84,6 +86,16 @@ const harness = {
     if (!normalised) throw new Error('The picture did not normalise');
     const ours = (await unfiltered.detect(normalised)).map((f) => [f.left, f.top, f.right, f.bottom]);
     return { ours, faceApi: await referenceFaces(normalised) };
+  },
+  /** Detection at another confidence threshold (the app's least face size), one detector kept per threshold. */
+  detectAtThreshold: (bytes: Uint8Array, minConfidence: number) => {
+    let kept = atThreshold.get(minConfidence);
+    if (!kept)
+      atThreshold.set(
+        minConfidence,
+        (kept = new WebFaceDetector({ minConfidence, minFaceSize: MIN_FACE_SIZE })),
+      );
+    return kept.detect(bytes);
   },
   /** Detection with other thresholds, for tuning. */
   detectWith: (bytes: number[], minConfidence: number, minFaceSize: number) =>
