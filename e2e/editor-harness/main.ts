@@ -2,6 +2,8 @@
 // A test-only page: the real picture pipeline and face detector with no screen around them, driven by the
 // browser tests and benchmarks. It is built on its own and never part of the app's bundle.
 import { ImagePickerService } from '../../src/core/services/ImagePickerService';
+import { sha256Hex } from '../../src/core/services/sha256Hex';
+import { jpegFrameSize } from '../../src/platform/imageCodec/jpegFrameSize';
 import { setDebugSink } from '../../src/core/utils/debugLog';
 import { WebImageCodec } from '../../src/platform/imageCodec/WebImageCodec';
 import {
@@ -36,6 +38,29 @@ document.getElementById('pick-faces')?.addEventListener('click', () => {
 async function normalise(picture: Blob): Promise<Uint8Array | undefined> {
   const compressed = await codec.compress(picture);
   return compressed ? service._resizeJpgInIsolate(compressed) : undefined;
+}
+
+let baselineWorker: Worker | undefined;
+
+/** The picture bench's baseline: the same work in a bare worker of its own (see the worker). */
+function baselineUpload(picture: Blob): Promise<{ bytes: number; width: number; height: number }> {
+  baselineWorker ??= new Worker(new URL('./baselinePictureWorker.ts', import.meta.url), { type: 'module' });
+  const worker = baselineWorker;
+  return new Promise((resolve) => {
+    worker.addEventListener('message', (event) => resolve(event.data), { once: true });
+    worker.postMessage(picture);
+  });
+}
+
+/** A pick's picture as the app uploads it: normalised, then digested as the upload's cache key. */
+async function uploadBytes(
+  picture: Blob,
+): Promise<{ bytes: number; width: number; height: number } | undefined> {
+  const normalised = await normalise(picture);
+  if (!normalised) return undefined;
+  await sha256Hex(normalised);
+  const size = jpegFrameSize(normalised);
+  return { bytes: normalised.length, width: size?.width ?? 0, height: size?.height ?? 0 };
 }
 
 const unfiltered = new WebFaceDetector({ minConfidence: 0.4, minFaceSize: 0 });
@@ -73,6 +98,8 @@ const harness = {
     return out ? toArray(out) : undefined;
   },
   normalise,
+  uploadBytes,
+  baselineUpload,
   detectBytes: (bytes: Uint8Array) => detector.detect(bytes),
   /** face-api's own detection of a picture, every box kept: the yardstick for speed and boxes. */
   faceApiBytes: referenceFaces,

@@ -6,21 +6,9 @@ import { decodeAnswer } from '../network/decodeAnswer';
 import { imageUploadForm } from '../network/imageUploadForm';
 import { debugLog } from '../utils/debugLog';
 import { ImageUploadResponse } from '../../share/data/ImageUploadResponse';
+import { sha256Hex } from './sha256Hex';
 
-/**
- * SHA-256 of the exact bytes as 64 lower-case hexadecimal characters. Browsers offer `crypto.subtle` only on
- * HTTPS and loopback pages; a page served over plain HTTP from another host digests in JavaScript instead of
- * failing every upload.
- */
-export async function sha256Hex(
-  bytes: Uint8Array,
-  subtle: Pick<SubtleCrypto, 'digest'> | null = globalThis.crypto?.subtle ?? null,
-): Promise<string> {
-  const digest = subtle
-    ? new Uint8Array(await subtle.digest('SHA-256', bytes.slice()))
-    : (await import('@noble/hashes/sha2.js')).sha256(bytes);
-  return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
+export { sha256Hex };
 
 /** Uploads picture bytes once: the server's URL is remembered by the bytes' digest for the process. */
 export class ImageUploadService {
