@@ -8,14 +8,26 @@ import {
   JOB_PATH,
   openHome,
   openMode,
+  UPLOAD_PATH,
   type GenerateScreen,
 } from './generate-harness';
+import {
+  ADD_TASK_PATH,
+  bandsJpeg,
+  MARK_READ_PATH,
+  nextPoll,
+  openEditFromStart,
+  POLL_MS,
+  TASKS_PATH,
+  type EditScreen,
+} from './edit-harness';
 import { e2eServiceUrl } from '../playwright.config';
 
 // Every endpoint the app calls × the ways an answer goes wrong: the app shows what it should (or nothing),
 // raises no page error and leaves no promise rejection unhandled (the fixtures fail the test on one), and the
 // next action works once the fault is gone. A fault hits only the first request of its endpoint; the ones
-// after it reach the local service.
+// after it reach the local service. The push token is left out: a web build without Firebase settings has no
+// token and sends none.
 
 const UNREAD_PATH = '/comfyapi/v1/asynctask/get_unread_task_count';
 const GALLERY_PATH = '/orvani-api/v1/gallery';
@@ -38,6 +50,8 @@ interface Endpoint {
   path: string;
   /** A 200 answer with a field of the wrong type. */
   wrongType: unknown;
+  /** Brings the app to where the request is one action away, before the fault is set. */
+  prepare?(page: Page): Promise<void>;
   /** Brings the app to send the request (the first one the fault hits). */
   trigger(page: Page): Promise<void>;
   /** What the app shows when the operation failed. */
@@ -57,6 +71,32 @@ const agree = async (page: Page) => {
 };
 
 let generateScreen: GenerateScreen | undefined;
+let editScreen: EditScreen | undefined;
+const edit = () => editScreen as EditScreen;
+const upscale = () =>
+  (generateScreen as GenerateScreen).activePage.getByRole('button', { name: 'Upscale to 4K' });
+
+/** The edit screen with a photo and a prompt: Generate uploads the photo, then adds the task. */
+async function editReady(page: Page) {
+  editScreen = await openEditFromStart(page);
+  await editScreen.pickPhoto(await bandsJpeg(300, 300));
+  await editScreen.prompt.fill('make it winter');
+}
+
+const taskAdded = async (page: Page) => {
+  await expect(page.locator('ion-toast')).toContainText('Task added!');
+};
+
+/** An edit task on the list that the service has finished, not yet polled. */
+async function finishedTask(page: Page) {
+  await editReady(page);
+  await edit().generate.click();
+  await taskAdded(page);
+  await expect(edit().cells).toHaveCount(1);
+  await control.finishTasks();
+}
+
+const isNew = () => expect(edit().cells.first().getByText('NEW', { exact: true })).toBeVisible();
 
 const endpoints: Endpoint[] = [
   {
@@ -154,6 +194,129 @@ const endpoints: Endpoint[] = [
       await expect(dialog(page, FAILED)).toHaveCount(0);
     },
   },
+  {
+    name: '4K job',
+    path: JOB_PATH,
+    wrongType: { status: 200, images: [42] },
+    prepare: async (page) => {
+      await openHome(page);
+      generateScreen = await openMode(page, 'Generate');
+      await generateScreen.type('a castle at dawn');
+      await generateScreen.generate.click();
+      await expect(generateScreen.pictures).toHaveCount(1);
+    },
+    trigger: async () => {
+      await upscale().click();
+    },
+    // The upscale has no unsafe-content path of its own: every failure is the generic one.
+    failed: async (page) => {
+      await confirmDialog(page, FAILED);
+      await expect((generateScreen as GenerateScreen).thumbs).toHaveCount(1);
+    },
+    succeeded: async () => {
+      await expect((generateScreen as GenerateScreen).pictures).toHaveCount(2);
+    },
+    recovers: async () => {
+      const screen = generateScreen as GenerateScreen;
+      if ((await screen.pictures.count()) === 1) {
+        await upscale().click();
+        await expect(screen.pictures).toHaveCount(2);
+      }
+      await expect(screen.activePage.getByRole('img', { name: '4K' })).toBeVisible();
+    },
+  },
+  {
+    name: 'upload',
+    path: UPLOAD_PATH,
+    wrongType: { file_path: 7 },
+    prepare: editReady,
+    trigger: async () => {
+      await edit().generate.click();
+    },
+    // An upload answered 4001 is not a content verdict: it has no file path, so it is a failed upload.
+    failed: async (page) => {
+      await confirmDialog(page, FAILED);
+      expect(await control.requests(ADD_TASK_PATH)).toHaveLength(0);
+    },
+    succeeded: taskAdded,
+    recovers: async (page) => {
+      if ((await control.requests(ADD_TASK_PATH)).length === 0) {
+        await edit().generate.click();
+        await taskAdded(page);
+      }
+      await expect(edit().cells).toHaveCount(1);
+    },
+  },
+  {
+    name: 'add task',
+    path: ADD_TASK_PATH,
+    wrongType: { status: '200', message: 'Task added' },
+    prepare: editReady,
+    trigger: async () => {
+      await edit().generate.click();
+    },
+    failed: async (page, fault) => {
+      await confirmDialog(page, fault === '4001' ? UNSAFE : FAILED);
+    },
+    succeeded: taskAdded,
+    recovers: async (page) => {
+      await edit().generate.click();
+      await taskAdded(page);
+    },
+  },
+  {
+    name: 'task list',
+    path: TASKS_PATH,
+    wrongType: { status: 200, async_tasks: { id: 1 } },
+    prepare: finishedTask,
+    trigger: async (page) => {
+      await page.clock.fastForward(POLL_MS);
+    },
+    // A failed poll says nothing and leaves the list as it was; the next poll goes on.
+    failed: async (page) => {
+      await expect(edit().cells).toHaveCount(1);
+      await expect(edit().cells.first().getByText('NEW', { exact: true })).toHaveCount(0);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    },
+    succeeded: async () => isNew(),
+    recovers: async (page) => {
+      await nextPoll(page);
+      await isNew();
+    },
+  },
+  {
+    name: 'mark read',
+    path: MARK_READ_PATH,
+    wrongType: { status: 'ok' },
+    prepare: async (page) => {
+      await finishedTask(page);
+      await nextPoll(page);
+      await isNew();
+    },
+    trigger: async () => {
+      await edit().cells.first().click();
+    },
+    // Marking read never fails towards the screen: the task opens and counts as read here all the same.
+    failed: async (page) => {
+      await expect(edit().openPicture).toBeVisible();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    },
+    succeeded: async () => {
+      await expect(edit().openPicture).toBeVisible();
+    },
+    recovers: async (page) => {
+      await expect(edit().openPicture).toBeVisible();
+      // Back closes the open task; the next poll brings the service's read marks, and opening it again marks it.
+      await page.goBack();
+      await expect(edit().openPicture).toHaveCount(0);
+      await nextPoll(page);
+      await edit().cells.first().click();
+      await expect(edit().openPicture).toBeVisible();
+      await expect
+        .poll(async () => (await control.requests(MARK_READ_PATH)).some((entry) => entry.status === 200))
+        .toBe(true);
+    },
+  },
 ];
 
 /** The answer a fault gives instead of the service's; the late one is the service's own, 15 s on. */
@@ -199,6 +362,7 @@ test.describe('faults', () => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
       await page.clock.install();
+      await endpoint.prepare?.(page);
       await page.route(
         `${e2eServiceUrl}${endpoint.path}?**`,
         (route) => answer(page, route, fault, endpoint),
