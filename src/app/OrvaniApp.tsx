@@ -7,7 +7,7 @@ import '../core/theme/theme.css';
 import './app.css';
 import { IonApp } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { AppRouter } from '../core/navigation/AppRouter';
+import { AppRouter } from './AppRouter';
 import { useWatch } from '../core/registry';
 import { AppLocalizations } from '../l10n/AppLocalizations';
 import { appLifecycleProvider } from '../platform/appLifecycle/appLifecycleProvider';

@@ -7,7 +7,7 @@ import { setDebugSink } from '../core/utils/debugLog';
 import { FakeAnalyticsPlatform } from '../platform/analytics/FakeAnalyticsPlatform';
 import { FakeAppLifecycle } from '../platform/appLifecycle/FakeAppLifecycle';
 import { appLifecycleProvider } from '../platform/appLifecycle/appLifecycleProvider';
-import { analyticsPlatformProvider } from '../core/services/FirebaseAnalyticsService';
+import { analyticsPlatformProvider } from '../platform/analytics/analyticsPlatformProvider';
 import { renderShell, tapDialogButton } from './testing/renderShell';
 import {
   fakeService,

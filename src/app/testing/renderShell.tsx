@@ -2,7 +2,8 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { render, waitFor } from '@testing-library/react';
 import { expect } from 'vitest';
-import { AppRouterOutlet, routerFuture, type RouteTable } from '../../core/navigation/AppRouter';
+import { AppRouterOutlet, routerFuture } from '../AppRouter';
+import type { RouteTable } from '../../core/navigation/PageStack';
 import { Container, RegistryProvider, type Override } from '../../core/registry';
 
 setupIonicReact({ mode: 'md', animated: false });

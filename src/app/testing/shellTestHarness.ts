@@ -3,7 +3,7 @@ import { UserAuth, userAuthProvider } from '../../core/auth/UserAuth';
 import { ApiService, apiServiceProvider } from '../../core/network/ApiService';
 import { HttpClient } from '../../core/network/HttpClient';
 import { Container, overrideWith, overrideWithValue, type Override } from '../../core/registry';
-import { analyticsPlatformProvider } from '../../core/services/FirebaseAnalyticsService';
+import { analyticsPlatformProvider } from '../../platform/analytics/analyticsPlatformProvider';
 import { sharedPreferencesProvider } from '../../core/utils/SPUtil';
 import { FakeAnalyticsPlatform } from '../../platform/analytics/FakeAnalyticsPlatform';
 import { appLifecycleProvider } from '../../platform/appLifecycle/appLifecycleProvider';

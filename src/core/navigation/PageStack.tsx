@@ -20,7 +20,10 @@ type RouteInfo = ReturnType<typeof useIonRouter>['routeInfo'];
  * page back by a tenth of a second. Its lifecycle event `ionViewDidEnter` is still sent to a page once it is
  * in place.
  */
-export function PageStack({ table }: { table: Readonly<Record<RouteName, ComponentType>> }) {
+/** Which screen each route shows. */
+export type RouteTable = Readonly<Record<RouteName, ComponentType>>;
+
+export function PageStack({ table }: { table: RouteTable }) {
   const { routeInfo } = useIonRouter();
   const navigate = useNavigate();
   const [state, setState] = useState<{ info: RouteInfo; stack: StackState }>(() => ({

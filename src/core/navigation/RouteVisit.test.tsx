@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { fakeService, shellFakes } from '../../app/testing/shellTestHarness';
 import { renderShell } from '../../app/testing/renderShell';
 import { createFutureProvider, createNotifierProvider, Notifier, useNotifier, useWatch } from '../registry';
-import type { RouteTable } from './AppRouter';
+import type { RouteTable } from './PageStack';
 import { useAppNavigator } from './useAppNavigator';
 
 let builds = 0;

@@ -2,7 +2,8 @@ import { Container, overrideWithValue } from '../registry';
 import { FakeAnalyticsPlatform } from '../../platform/analytics/FakeAnalyticsPlatform';
 import { SilentAnalyticsPlatform } from '../../platform/analytics/SilentAnalyticsPlatform';
 import { analyticsPlatformFor } from '../../platform/analytics/analyticsPlatformFor';
-import { analyticsPlatformProvider, firebaseAnalyticsServiceProvider } from './FirebaseAnalyticsService';
+import { analyticsPlatformProvider } from '../../platform/analytics/analyticsPlatformProvider';
+import { firebaseAnalyticsServiceProvider } from './FirebaseAnalyticsService';
 
 function setUp() {
   const platform = new FakeAnalyticsPlatform();

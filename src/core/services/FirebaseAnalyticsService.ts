@@ -1,12 +1,12 @@
 import { createProvider } from '../registry';
 import type { AnalyticsPlatform } from '../../platform/analytics/AnalyticsPlatform';
-import { analyticsPlatformFor } from '../../platform/analytics/analyticsPlatformFor';
+import { analyticsPlatformProvider } from '../../platform/analytics/analyticsPlatformProvider';
 import {
   SCREEN_VIEW_EVENT,
   type AnalyticsEventName,
   type AnalyticsEvents,
   type AnalyticsParameters,
-} from './analyticsEvents';
+} from '../../platform/analytics/analyticsEvents';
 
 type ParameterArgs<K extends AnalyticsEventName> = AnalyticsEvents[K] extends undefined
   ? []
@@ -32,16 +32,6 @@ export class FirebaseAnalyticsService {
     };
   }
 }
-
-/**
- * The analytics platform in use: Firebase on a phone, the web SDK when configured, else a silent sink; tests
- * override it with `FakeAnalyticsPlatform`.
- */
-export const analyticsPlatformProvider = createProvider<AnalyticsPlatform>(
-  'analyticsPlatformProvider',
-  () => analyticsPlatformFor(),
-  { keepAlive: true },
-);
 
 export const firebaseAnalyticsServiceProvider = createProvider(
   'firebaseAnalyticsServiceProvider',

@@ -1,4 +1,4 @@
-import type { AnalyticsParameters } from '../../core/services/analyticsEvents';
+import type { AnalyticsParameters } from './analyticsEvents';
 
 /** The analytics platform (Firebase Analytics on a phone; on the web only when configured). */
 export interface AnalyticsPlatform {

@@ -1,4 +1,4 @@
-import type { AnalyticsParameters } from '../../core/services/analyticsEvents';
+import type { AnalyticsParameters } from './analyticsEvents';
 import type { AnalyticsPlatform } from './AnalyticsPlatform';
 
 /** Records events for tests. */

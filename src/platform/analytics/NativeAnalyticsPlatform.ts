@@ -1,5 +1,5 @@
 import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
-import type { AnalyticsParameters } from '../../core/services/analyticsEvents';
+import type { AnalyticsParameters } from './analyticsEvents';
 import type { AnalyticsPlatform } from './AnalyticsPlatform';
 
 /** Firebase Analytics through its Capacitor plugin, on the default app the native side starts. */

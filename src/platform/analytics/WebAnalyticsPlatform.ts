@@ -1,5 +1,5 @@
 import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
-import type { AnalyticsParameters } from '../../core/services/analyticsEvents';
+import type { AnalyticsParameters } from './analyticsEvents';
 import { isFirebaseWebReady } from '../firebase/initializeFirebase';
 import type { AnalyticsPlatform } from './AnalyticsPlatform';
 

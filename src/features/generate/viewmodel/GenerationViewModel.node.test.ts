@@ -4,7 +4,7 @@ import type { LoggedRequest } from '../../../../service/src/testControl/client';
 import { HttpClient, type RequestInterceptor } from '../../../core/network/HttpClient';
 import { httpClientProvider } from '../../../core/network/httpClientProvider';
 import { Container, overrideWithValue } from '../../../core/registry';
-import { analyticsPlatformProvider } from '../../../core/services/FirebaseAnalyticsService';
+import { analyticsPlatformProvider } from '../../../platform/analytics/analyticsPlatformProvider';
 import { ImageCacheService, imageCacheServiceProvider } from '../../../core/services/ImageCacheService';
 import { PROMPT_HISTORY_KEY } from '../../../core/services/PromptHistoryService';
 import { setDebugSink } from '../../../core/utils/debugLog';

@@ -1,5 +1,5 @@
 import { Container, overrideWithValue, type Override } from '../../../core/registry';
-import { analyticsPlatformProvider } from '../../../core/services/FirebaseAnalyticsService';
+import { analyticsPlatformProvider } from '../../../platform/analytics/analyticsPlatformProvider';
 import { ImagePickerService, imagePickerServiceProvider } from '../../../core/services/ImagePickerService';
 import { sharedPreferencesProvider } from '../../../core/utils/SPUtil';
 import { FakeAnalyticsPlatform } from '../../../platform/analytics/FakeAnalyticsPlatform';

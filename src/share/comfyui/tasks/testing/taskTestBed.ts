@@ -9,7 +9,7 @@
  */
 import { apiServiceProvider } from '../../../../core/network/ApiService';
 import { Container, overrideWithValue, type Entry } from '../../../../core/registry';
-import { analyticsPlatformProvider } from '../../../../core/services/FirebaseAnalyticsService';
+import { analyticsPlatformProvider } from '../../../../platform/analytics/analyticsPlatformProvider';
 import { imageUploadServiceProvider } from '../../../../core/services/ImageUploadService';
 import { translationServiceProvider } from '../../../../core/services/TranslationService';
 import { sharedPreferencesProvider } from '../../../../core/utils/SPUtil';

@@ -1,8 +1,8 @@
-import { startDetectorWorkerAhead } from '../../platform/languageId/workerDetector';
-import { EulaScreen } from '../../features/eula/ui/pages/EulaScreen';
-import { HomeScreen } from '../../features/home/ui/pages/HomeScreen';
-import { SplashScreen } from '../../features/splash/ui/pages/SplashScreen';
-import type { RouteTable } from './AppRouter';
+import { startDetectorWorkerAhead } from '../platform/languageId/workerDetector';
+import { EulaScreen } from '../features/eula/ui/pages/EulaScreen';
+import { HomeScreen } from '../features/home/ui/pages/HomeScreen';
+import { SplashScreen } from '../features/splash/ui/pages/SplashScreen';
+import type { RouteTable } from '../core/navigation/PageStack';
 import { lazyScreen } from './lazyScreen';
 
 /**
@@ -16,27 +16,27 @@ export const routeTable: RouteTable = {
   // load: home starts it at an idle moment once it is shown, and a visit of such a screen starts it at once if
   // that moment has not come yet (off the UI thread, so the screen still opens smoothly).
   GenerationRoute: lazyScreen(
-    () => import('../../features/generate/ui/pages/GenerationRouteScreen'),
+    () => import('../features/generate/ui/pages/GenerationRouteScreen'),
     'GenerationRouteScreen',
     startDetectorWorkerAhead,
   ),
   FluxRoute: lazyScreen(
-    () => import('../../features/generate/ui/pages/FluxScreen'),
+    () => import('../features/generate/ui/pages/FluxScreen'),
     'FluxScreen',
     startDetectorWorkerAhead,
   ),
   VideoGenerationRoute: lazyScreen(
-    () => import('../../features/video/ui/pages/VideoGenerationScreen'),
+    () => import('../features/video/ui/pages/VideoGenerationScreen'),
     'VideoGenerationScreen',
   ),
   EditGenerationRoute: lazyScreen(
-    () => import('../../features/edit/ui/pages/EditGenerationScreen'),
+    () => import('../features/edit/ui/pages/EditGenerationScreen'),
     'EditGenerationScreen',
   ),
   GalleryViewerRoute: lazyScreen(
-    () => import('../../features/gallery/ui/pages/GalleryViewerScreen'),
+    () => import('../features/gallery/ui/pages/GalleryViewerScreen'),
     'GalleryViewerScreen',
   ),
   EulaRoute: EulaScreen,
-  ServerRoute: lazyScreen(() => import('../../features/server/ui/pages/ServerScreen'), 'ServerScreen'),
+  ServerRoute: lazyScreen(() => import('../features/server/ui/pages/ServerScreen'), 'ServerScreen'),
 };

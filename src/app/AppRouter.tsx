@@ -1,13 +1,12 @@
 import { IonReactRouter } from '@ionic/react-router';
-import { useMemo, type ComponentType } from 'react';
-import { useWatch } from '../registry';
-import { firebaseAnalyticsServiceProvider } from '../services/FirebaseAnalyticsService';
-import { SplashTakeOver } from '../../features/splash/ui/SplashTakeOver';
-import { RouteObserver } from './RouteObserver';
-import { PageStack } from './PageStack';
+import { useMemo } from 'react';
+import { useWatch } from '../core/registry';
+import { firebaseAnalyticsServiceProvider } from '../core/services/FirebaseAnalyticsService';
+import { SplashTakeOver } from '../features/splash/ui/SplashTakeOver';
+import { RouteObserver } from '../core/navigation/RouteObserver';
+import { PageStack, type RouteTable } from '../core/navigation/PageStack';
 import { routeTable } from './routeTable';
-import type { RouteName } from './routes';
-import { SystemBack } from './SystemBack';
+import { SystemBack } from '../core/navigation/SystemBack';
 
 /**
  * React Router's future flags, each given so its warnings stay quiet. Navigations are plain updates, not
@@ -15,8 +14,6 @@ import { SystemBack } from './SystemBack';
  * screen back by a tenth of a second or more on a slow phone; lazy screens show their own spinner either way.
  */
 export const routerFuture = { v7_startTransition: false, v7_relativeSplatPath: true } as const;
-
-export type RouteTable = Readonly<Record<RouteName, ComponentType>>;
 
 /**
  * The stack of pages with every route of the app, the analytics screen observer, the system back action

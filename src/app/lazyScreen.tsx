@@ -1,12 +1,12 @@
 import { IonContent } from '@ionic/react';
 import { useState, type ComponentType, type FunctionComponent } from 'react';
-import { describe } from '../utils/debugLog';
-import { moduleLoader } from '../utils/moduleLoader';
-import { l10n } from '../../l10n/AppLocalizations';
-import { AppCircularProgressIndicator } from '../../share/widget/AppCircularProgressIndicator';
-import { LoadError } from '../../share/widget/LoadError';
-import { OrvaniAppBar } from '../../share/widget/OrvaniAppBar';
-import { useLoadedModule } from '../../share/widget/useLoadedModule';
+import { describe } from '../core/utils/debugLog';
+import { moduleLoader } from '../core/utils/moduleLoader';
+import { l10n } from '../l10n/AppLocalizations';
+import { AppCircularProgressIndicator } from '../share/widget/AppCircularProgressIndicator';
+import { LoadError } from '../share/widget/LoadError';
+import { OrvaniAppBar } from '../share/widget/OrvaniAppBar';
+import { useLoadedModule } from '../share/widget/useLoadedModule';
 
 /** A screen whose code stays out of the start-up bundle: fetched on its first visit, or ahead by `preload`. */
 export type LazyScreen = FunctionComponent & {
