@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { e2eServiceUrl } from '../playwright.config';
 import { control, GenerateScreen, home, openHome } from './generate-harness';
@@ -159,21 +159,5 @@ function commonQuery(deviceId: string): string {
   }).toString();
 }
 
-/**
- * Fails unless every element matched, once scrolled into view, is the topmost thing at its own centre (itself
- * or a descendant): no control or label is covered by another.
- */
-export async function expectUncovered(locator: Locator) {
-  const covered = await locator.evaluateAll((elements) =>
-    elements.flatMap((element) => {
-      element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-      const box = element.getBoundingClientRect();
-      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      const ok = hit !== null && (hit === element || element.contains(hit));
-      return ok
-        ? []
-        : [`${element.getAttribute('aria-label') ?? element.textContent} under ${hit?.className}`];
-    }),
-  );
-  expect(covered).toEqual([]);
-}
+/** The uncovered-control check every end-to-end file shares. */
+export { expectUncovered } from './uncovered';
