@@ -149,6 +149,7 @@ test('home badge: a finished edit counts until opened; the screen opens straight
   await expect(home(page)).toBeVisible();
   await page.reload();
   await expect(home(page).getByTestId('badge-kontext')).toHaveText('1');
+  await expect(home(page).getByRole('button', { name: 'Edit, 1 new', exact: true })).toBeVisible();
   const screen = await openEdit(page);
   await expect(home(page).getByTestId('badge-kontext')).toHaveCount(0);
   await expect(screen.cells).toHaveCount(1);

@@ -121,6 +121,8 @@ export interface AppStrings {
   readonly labelLoading: string;
   readonly labelGalleryImage: string;
   readonly labelModes: string;
+  /** Follows a mode's unread count in the entry's name: "Edit, 4 new". */
+  readonly labelUnreadSuffix: string;
   readonly labelServer: string;
 
   // Server page
@@ -248,6 +250,7 @@ const en: AppStrings = {
   labelLoading: 'Loading',
   labelGalleryImage: 'Gallery picture',
   labelModes: 'Modes',
+  labelUnreadSuffix: 'new',
   labelServer: 'Server',
   serverTitle: 'Server',
   serverAddressLabel: 'Service address',

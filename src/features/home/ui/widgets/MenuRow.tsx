@@ -34,12 +34,14 @@ function MenuItem({ item, onTap, ripple }: { item: MainMenuItem; onTap: () => vo
       data-testid={`menu-${item.id}`}
       onClick={onTap}
       disabled={!item.isEnabled}
+      // The badge is drawn before the label, so without a name of its own the entry would read "4 Edit".
+      aria-label={badge ? `${label}, ${badge} ${l10n.labelUnreadSuffix}` : undefined}
     >
       <span className="home-menu-button ion-activatable">
         <AppIcon icon={item.icon} />
         {ripple ? <IonRippleEffect type="unbounded" /> : null}
         {badge ? (
-          <span className="home-menu-badge" data-testid={`badge-${item.id}`}>
+          <span className="home-menu-badge" data-testid={`badge-${item.id}`} aria-hidden="true">
             <BodySmallText>{badge}</BodySmallText>
           </span>
         ) : null}
