@@ -7,7 +7,7 @@
 // job's measured figure would flatter a slow phone, whose other cores are slow too. The worker records how long
 // its load took; the goal is judged on the first job as it would be with the load's CPU part (all but fetching
 // the data's script) slowed 4× as well.
-import { chromium, type Page, type Worker } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page, type Worker } from '@playwright/test';
 import { LOAD_MEASURE, WORDS_ANSWER_MARK, WORDS_MEASURE } from '../src/platform/languageId/detectorMessages';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { startBuiltApp } from './builtApp';
@@ -17,6 +17,9 @@ const THROTTLE = 4;
 const FIRST_GOAL_MS = 600;
 const NEXT_GOAL_MS = 150;
 const JOB_PATH = '/comfyapi/v5/prompt';
+const PHONE = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true };
+const ENGLISH = 'a lighthouse on a cliff at sunset';
+const GERMAN = 'ein Leuchtturm auf einer Klippe bei Sonnenuntergang';
 
 declare global {
   interface Window {
@@ -53,22 +56,48 @@ function instrument(jobPath: string): void {
   );
 }
 
+/**
+ * A fresh start with the EULA long accepted: home, a tap on the text-to-image mode, the screen's prompt box.
+ * Taps are touches, as on a phone; nothing waits for the language worker, which home starts when it likes.
+ */
+/**
+ * The browser's translator with its model already on the device and instant: this headless browser has no
+ * model to fetch, and the figure is the app's own share (the language decision, its data, the job) anyway.
+ */
+function instantTranslator(): void {
+  Object.assign(globalThis, {
+    Translator: {
+      availability: async () => 'available',
+      create: async () => ({ translate: async (text: string) => `[en] ${text}`, destroy: () => undefined }),
+    },
+  });
+}
+
 async function openGenerate(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);
-  const agree = page.getByRole('button', { name: 'Agree' });
-  const home = page
-    .locator('[data-route="HomeRoute"]')
-    .getByRole('button', { name: 'Generate', exact: true });
-  await agree.or(home).first().waitFor();
-  if (await agree.isVisible()) await agree.click();
-  await home.click();
+  await page.locator('[data-route="HomeRoute"]').getByRole('button', { name: 'Generate', exact: true }).tap();
   await page.locator('ion-textarea textarea:not(.cloned-input)').waitFor();
+}
+
+/** Accepts the EULA once, so each fresh start after opens on home as every later start does. */
+async function acceptedEula(browser: Browser, appUrl: string) {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await page.getByRole('button', { name: 'Agree' }).tap();
+  await page
+    .locator('[data-route="HomeRoute"]')
+    .getByRole('button', { name: 'Generate', exact: true })
+    .waitFor();
+  const state = await context.storageState();
+  await context.close();
+  return state;
 }
 
 async function runJob(page: Page, prompt: string, index: number): Promise<number> {
   await page.locator('ion-textarea textarea:not(.cloned-input)').fill(prompt);
   const generate = page.getByTestId('edit-layout').getByRole('button', { name: 'Generate', exact: true });
-  await generate.click();
+  await generate.tap();
   await page.waitForFunction((n) => window.__bench.sends.length > n, index);
   // The button is back once the job (request and downloads) has ended.
   await generate.waitFor();
@@ -144,6 +173,11 @@ async function measureOf(worker: Worker, name: string): Promise<LanguageLoad | u
     .catch(() => undefined);
 }
 
+/** Nothing else of the run's contexts lingers to share the machine with the judged start. */
+async function closeOthers(keep: BrowserContext): Promise<void> {
+  for (const other of keep.browser()?.contexts() ?? []) if (other !== keep) await other.close();
+}
+
 /** The load's duration with its CPU part (all but the fetch) slowed like the page. */
 function slowed(load: LanguageLoad): number {
   return load.fetch + THROTTLE * (load.duration - load.fetch);
@@ -162,20 +196,28 @@ async function measure(report: BenchReport): Promise<void> {
   const { serviceUrl } = app;
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      hasTouch: true,
-      isMobile: true,
-    });
-    const page = await context.newPage();
-    const workers: Worker[] = [];
-    page.on('worker', (worker) => workers.push(worker));
-    await page.addInitScript(instrument, JOB_PATH);
-    await openGenerate(page, app.appUrl);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-
-    const first = await runJob(page, 'a lighthouse on a cliff at sunset', 0);
+    const state = await acceptedEula(browser, app.appUrl);
+    /** A fresh start at 4× CPU from its first instruction, the first job tapped as soon as the screen is open. */
+    const freshFirstJob = async (prompt: string) => {
+      const context = await browser.newContext({ ...PHONE, storageState: state });
+      const page = await context.newPage();
+      const workers: Worker[] = [];
+      page.on('worker', (worker) => workers.push(worker));
+      await page.addInitScript(instrument, JOB_PATH);
+      // tsx keeps function names with a helper the page does not have.
+      await page.addInitScript('window.__name = (f) => f;');
+      await page.addInitScript(instantTranslator);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+      await openGenerate(page, app.appUrl);
+      const first = await runJob(page, prompt, 0);
+      return { context, page, cdp, workers, first };
+    };
+    // A prompt in German first, on a start of its own: it takes the language decision and the translation.
+    const german = await freshFirstJob(GERMAN);
+    await german.context.close();
+    const { context, page, cdp, workers, first } = await freshFirstJob(ENGLISH);
+    await closeOthers(context);
     // The scripts fetched around the first job (the language data among them), by start time from the tap.
     const loaded = await page.evaluate(() => {
       const tap = window.__bench.taps[0]!;
@@ -228,6 +270,10 @@ async function measure(report: BenchReport): Promise<void> {
     console.log(`tap → request, later jobs median: ${medianNext.toFixed(1)} ms`);
     console.log(`baseline (bare click → fetch): ${base.toFixed(1)} ms`);
     console.log(`ratio second job / baseline: ${(second / Math.max(base, 0.1)).toFixed(1)}`);
+    console.log(
+      `tap → request, first job in German (decision and translation): ${german.first.toFixed(1)} ms`,
+    );
+    report.figure('first job in German, tap → request', { unit: 'ms' }).add(german.first);
     report.figure('first job, tap → request, as measured', { unit: 'ms' }).add(first);
     report
       .figure('first job, tap → request, worker slowed too', { unit: 'ms', goal: { atMost: FIRST_GOAL_MS } })
@@ -256,6 +302,7 @@ async function measure(report: BenchReport): Promise<void> {
     report
       .figure('picture downloads of one job in flight together', { goal: { equals: 4 } })
       .add(concurrent ? downloads.length : 0);
+    await context.close();
   } finally {
     await browser.close();
     await app.close();
