@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Route } from './fixtures';
+import { expect, test, type Locator, type Page, type Route } from './fixtures';
 import {
   confirmDialog,
   control,
@@ -70,6 +70,133 @@ const agree = async (page: Page) => {
   await expect(home(page)).toBeVisible();
 };
 
+/** The parts of the edit or the video screen the task rows touch. */
+interface TaskScreen {
+  root: Locator;
+  /** Opens the screen on a fresh start, ready for Generate (photo and prompt for an edit, a prompt for a video). */
+  ready(page: Page): Promise<void>;
+  /** What a finished task shows once opened. */
+  opened(): Locator;
+  /** Closes the opened task. */
+  close(page: Page): Promise<void>;
+}
+
+const taskScreens: Record<'edit' | 'video', TaskScreen> = {
+  edit: {
+    get root() {
+      return edit().root;
+    },
+    ready: editReady,
+    opened: () => edit().openPicture,
+    close: async (page) => {
+      await page.goBack();
+    },
+  },
+  video: {
+    get root() {
+      return videoRoot;
+    },
+    ready: async (page) => {
+      await openHome(page);
+      await home(page).getByRole('button', { name: 'AI Video', exact: true }).click();
+      videoRoot = page.locator('[data-route="VideoGenerationRoute"]:not(.ion-page-hidden)');
+      await videoRoot.locator('textarea').fill('waves on a beach');
+    },
+    opened: () => videoRoot.getByTestId('video-player'),
+    close: async () => {
+      await videoRoot.getByTestId('video-player').locator('video').click();
+    },
+  },
+};
+let videoRoot: Locator;
+
+/** The add-task, task-list and mark-read rows of one task screen. */
+function taskRows(kind: 'edit' | 'video'): Endpoint[] {
+  const screen = taskScreens[kind];
+  const cells = () => screen.root.getByTestId('task-cell');
+  const generate = () => screen.root.getByRole('button', { name: 'Generate' });
+  const isNew = () => expect(cells().first().getByText('NEW', { exact: true })).toBeVisible();
+  const finished = async (page: Page) => {
+    await screen.ready(page);
+    await generate().click();
+    await taskAdded(page);
+    await expect(cells()).toHaveCount(1);
+    await control.finishTasks();
+  };
+  return [
+    {
+      name: `${kind}: add task`,
+      path: ADD_TASK_PATH,
+      wrongType: { status: '200', message: 'Task added' },
+      prepare: screen.ready,
+      trigger: async () => {
+        await generate().click();
+      },
+      failed: async (page, fault) => {
+        await confirmDialog(page, fault === '4001' ? UNSAFE : FAILED);
+      },
+      succeeded: taskAdded,
+      recovers: async (page) => {
+        await generate().click();
+        await taskAdded(page);
+      },
+    },
+    {
+      name: `${kind}: task list`,
+      path: TASKS_PATH,
+      wrongType: { status: 200, async_tasks: { id: 1 } },
+      prepare: finished,
+      trigger: async (page) => {
+        await page.clock.fastForward(POLL_MS);
+      },
+      // A failed poll says nothing and leaves the list as it was; the next poll goes on.
+      failed: async (page) => {
+        await expect(cells()).toHaveCount(1);
+        await expect(cells().first().getByText('NEW', { exact: true })).toHaveCount(0);
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+      },
+      succeeded: async () => isNew(),
+      recovers: async (page) => {
+        await nextPoll(page);
+        await isNew();
+      },
+    },
+    {
+      name: `${kind}: mark read`,
+      path: MARK_READ_PATH,
+      wrongType: { status: 'ok' },
+      prepare: async (page) => {
+        await finished(page);
+        await nextPoll(page);
+        await isNew();
+      },
+      trigger: async () => {
+        await cells().first().click();
+      },
+      // Marking read never fails towards the screen: the task opens all the same.
+      failed: async (page) => {
+        await expect(screen.opened()).toBeVisible();
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+      },
+      succeeded: async () => {
+        await expect(screen.opened()).toBeVisible();
+      },
+      // Closed, polled again (the service's read marks) and opened again, the task is marked on the service.
+      recovers: async (page) => {
+        await expect(screen.opened()).toBeVisible();
+        await screen.close(page);
+        await expect(screen.opened()).toHaveCount(0);
+        await nextPoll(page);
+        await cells().first().click();
+        await expect(screen.opened()).toBeVisible();
+        await expect
+          .poll(async () => (await control.requests(MARK_READ_PATH)).some((entry) => entry.status === 200))
+          .toBe(true);
+      },
+    },
+  ];
+}
+
 let generateScreen: GenerateScreen | undefined;
 let editScreen: EditScreen | undefined;
 const edit = () => editScreen as EditScreen;
@@ -86,17 +213,6 @@ async function editReady(page: Page) {
 const taskAdded = async (page: Page) => {
   await expect(page.locator('ion-toast')).toContainText('Task added!');
 };
-
-/** An edit task on the list that the service has finished, not yet polled. */
-async function finishedTask(page: Page) {
-  await editReady(page);
-  await edit().generate.click();
-  await taskAdded(page);
-  await expect(edit().cells).toHaveCount(1);
-  await control.finishTasks();
-}
-
-const isNew = () => expect(edit().cells.first().getByText('NEW', { exact: true })).toBeVisible();
 
 const endpoints: Endpoint[] = [
   {
@@ -247,76 +363,8 @@ const endpoints: Endpoint[] = [
       await expect(edit().cells).toHaveCount(1);
     },
   },
-  {
-    name: 'add task',
-    path: ADD_TASK_PATH,
-    wrongType: { status: '200', message: 'Task added' },
-    prepare: editReady,
-    trigger: async () => {
-      await edit().generate.click();
-    },
-    failed: async (page, fault) => {
-      await confirmDialog(page, fault === '4001' ? UNSAFE : FAILED);
-    },
-    succeeded: taskAdded,
-    recovers: async (page) => {
-      await edit().generate.click();
-      await taskAdded(page);
-    },
-  },
-  {
-    name: 'task list',
-    path: TASKS_PATH,
-    wrongType: { status: 200, async_tasks: { id: 1 } },
-    prepare: finishedTask,
-    trigger: async (page) => {
-      await page.clock.fastForward(POLL_MS);
-    },
-    // A failed poll says nothing and leaves the list as it was; the next poll goes on.
-    failed: async (page) => {
-      await expect(edit().cells).toHaveCount(1);
-      await expect(edit().cells.first().getByText('NEW', { exact: true })).toHaveCount(0);
-      await expect(page.locator('ion-alert')).toHaveCount(0);
-    },
-    succeeded: async () => isNew(),
-    recovers: async (page) => {
-      await nextPoll(page);
-      await isNew();
-    },
-  },
-  {
-    name: 'mark read',
-    path: MARK_READ_PATH,
-    wrongType: { status: 'ok' },
-    prepare: async (page) => {
-      await finishedTask(page);
-      await nextPoll(page);
-      await isNew();
-    },
-    trigger: async () => {
-      await edit().cells.first().click();
-    },
-    // Marking read never fails towards the screen: the task opens and counts as read here all the same.
-    failed: async (page) => {
-      await expect(edit().openPicture).toBeVisible();
-      await expect(page.locator('ion-alert')).toHaveCount(0);
-    },
-    succeeded: async () => {
-      await expect(edit().openPicture).toBeVisible();
-    },
-    recovers: async (page) => {
-      await expect(edit().openPicture).toBeVisible();
-      // Back closes the open task; the next poll brings the service's read marks, and opening it again marks it.
-      await page.goBack();
-      await expect(edit().openPicture).toHaveCount(0);
-      await nextPoll(page);
-      await edit().cells.first().click();
-      await expect(edit().openPicture).toBeVisible();
-      await expect
-        .poll(async () => (await control.requests(MARK_READ_PATH)).some((entry) => entry.status === 200))
-        .toBe(true);
-    },
-  },
+  ...taskRows('edit'),
+  ...taskRows('video'),
 ];
 
 /** The answer a fault gives instead of the service's; the late one is the service's own, 15 s on. */
