@@ -6,7 +6,6 @@ import { control, GenerateScreen, home, openHome } from './generate-harness';
 export const TASKS_PATH = '/comfyapi/v1/asynctask/get_tasks';
 export const ADD_TASK_PATH = '/comfyapi/v1/asynctask/add_task';
 export const MARK_READ_PATH = '/comfyapi/v1/asynctask/mark_read';
-export const UNREAD_PATH = '/comfyapi/v1/asynctask/get_unread_task_count';
 export const POLL_MS = 60_000;
 
 /** A photo with real content: coloured bands, so an edit and a resize have something to show. */

@@ -1,7 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
 export { expect };
-export type { Browser, BrowserContext, Locator, Page, Route } from '@playwright/test';
+export type { Locator, Page, Route } from '@playwright/test';
 
 /** The text the pages' watcher prefixes to every promise rejection nobody handled. */
 const MARK = '[unhandled rejection] ';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { apiBaseUrl, checkServiceAddress, resolveConfig, serviceBaseUrl, tokenFor } from './config';
+import { apiBaseUrl, checkServiceAddress, serviceBaseUrl, tokenFor } from './config';
+import { resolveConfig } from './resolveConfig';
 
 describe('resolveConfig', () => {
   it('points a development build at the local service when nothing is set', () => {

@@ -2,8 +2,7 @@ import { resolveConfig, type AppConfig } from './resolveConfig';
 import { checkServiceAddress } from './serviceAddress';
 
 export type { AppConfig } from './resolveConfig';
-export { resolveConfig } from './resolveConfig';
-export { checkServiceAddress, isLocalNetworkHost, type ServiceAddress } from './serviceAddress';
+export { checkServiceAddress } from './serviceAddress';
 
 /** The app's build-time settings, checked once more here though the build has already refused bad ones. */
 export const config: AppConfig = resolveConfig(import.meta.env, import.meta.env.PROD);

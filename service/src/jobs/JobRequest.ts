@@ -4,8 +4,6 @@ import { BodyFields, type JsonObject } from '../http/bodyFields';
 export const syncWorkTypes = ['text2img', 'flux_text2img', 'scale_4k'] as const;
 export const videoWorkTypes = ['text2video', 'image2video', 'text2video_720P', 'image2video_720P'] as const;
 export const asyncWorkTypes = ['flux_kontext', ...videoWorkTypes] as const;
-export type SyncWorkType = (typeof syncWorkTypes)[number];
-export type AsyncWorkType = (typeof asyncWorkTypes)[number];
 
 /** A job body as the app sends it to either job endpoint. */
 export interface JobRequest {

@@ -77,6 +77,7 @@ const migrations: ReadonlyArray<(db: Db) => void> = [
   },
 ];
 
+/** @internal The schema a fresh database ends at (tests check migrations against it). */
 export const schemaVersion = migrations.length;
 
 export function openDatabase(dataDir: string): Db {

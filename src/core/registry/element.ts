@@ -15,7 +15,7 @@ export const IDLE_GRACE_MS = 1000;
 
 export type DependencyMode = 'value' | 'instance';
 
-/** @internal One live instance of an entry inside a container. */
+/** One live instance of an entry inside a container. */
 export class Element {
   value: unknown = undefined;
   notifier: StateHolder<unknown, unknown> | undefined;

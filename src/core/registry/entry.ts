@@ -95,12 +95,12 @@ const familyForget = new WeakMap<AnyEntry, () => void>();
 /** Live instances per entry across all containers; a family key is forgotten only when none is left. */
 const liveCount = new WeakMap<AnyEntry, number>();
 
-/** @internal Counts a new live instance of the entry. */
+/** Counts a new live instance of the entry. */
 export function instanceCreated(entry: AnyEntry): void {
   liveCount.set(entry, (liveCount.get(entry) ?? 0) + 1);
 }
 
-/** @internal Counts a disposed instance; the last one gone makes its family forget the key. */
+/** Counts a disposed instance; the last one gone makes its family forget the key. */
 export function instanceDisposed(entry: AnyEntry): void {
   const left = (liveCount.get(entry) ?? 1) - 1;
   liveCount.set(entry, left);

@@ -6,7 +6,6 @@ export {
   createNotifierProvider,
   createProvider,
   type Entry,
-  type EntryOptions,
 } from './entry';
 export * from './override';
 export * from './stateHolder';

@@ -44,6 +44,7 @@ export const TextTheme = {
   bodyMedium: { fontFamily: BODY_FONT_FAMILY, fontSize: 14, fontWeight: 500, lineHeight: 1.43 },
 } as const satisfies Record<string, TextStyle>;
 
+/** @public The theme as one record, the form the rest of this file and `theme.css` are checked against. */
 export const AppTheme = {
   darkTheme: {
     brightness: 'dark',

@@ -77,6 +77,7 @@ export function HeaderMediumText({ children, className }: TextProps) {
   );
 }
 
+/** @public One of the app's named text styles, kept for the screens that will want it. */
 export function BodyLargeText({ children, className, style }: Overridable) {
   return (
     <p className={className} style={textStyle(bodyLarge, style)}>
@@ -101,6 +102,7 @@ export function BodyMediumText({ children, className, style, textAlign }: Overri
   );
 }
 
+/** @public One of the app's named text styles, kept for the screens that will want it. */
 export function BodySmallStrongText({ children, className, style }: Overridable) {
   return (
     <span className={className} style={textStyle(bodySmallStrong, style)}>

@@ -22,7 +22,7 @@ export function describe(value: unknown): string {
   }
 }
 
-/** Replaces the sink (tests); returns the previous one. */
+/** @internal Replaces the sink (tests); returns the previous one. */
 export function setDebugSink(next: DebugSink): DebugSink {
   const previous = sink;
   sink = next;

@@ -102,7 +102,7 @@ export async function shareImage(ref: EntryReader, context: ScreenContext, url: 
   }
 }
 
-/** The same two actions bound to one registry handle, for view models that prefer an object. */
+/** @public The same two actions bound to one registry handle, for view models that prefer an object. */
 export class ImageActionMixin {
   constructor(private readonly ref: EntryReader) {}
 

@@ -9,4 +9,3 @@ export const EditScreens = {
   kontext: 'kontext',
 } as const;
 export type EditScreens = (typeof EditScreens)[keyof typeof EditScreens];
-export const editScreenValues: readonly EditScreens[] = ['generate', 'flux', 'text2video', 'kontext'];
