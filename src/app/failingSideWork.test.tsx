@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { overrideWithValue } from '../core/registry';
-import { setDebugSink } from '../core/utils/debugLog';
+import { captureDebugLines } from '../core/utils/testing/debugLines';
 import { FakeAnalyticsPlatform } from '../platform/analytics/FakeAnalyticsPlatform';
 import { FakeAppLifecycle } from '../platform/appLifecycle/FakeAppLifecycle';
 import { appLifecycleProvider } from '../platform/appLifecycle/appLifecycleProvider';
@@ -37,19 +37,15 @@ class FailingLifecycle extends FakeAppLifecycle {
 
 const rejections: unknown[] = [];
 const onRejection = (reason: unknown) => rejections.push(reason);
-let lines: string[];
-let restoreSink: ReturnType<typeof setDebugSink>;
+const lines = captureDebugLines();
 
 beforeEach(() => {
   rejections.length = 0;
-  lines = [];
-  restoreSink = setDebugSink((line) => lines.push(line));
   process.on('unhandledRejection', onRejection);
 });
 
 afterEach(async () => {
   process.off('unhandledRejection', onRejection);
-  setDebugSink(restoreSink);
   while (await alertController.getTop()) await alertController.dismiss();
 });
 

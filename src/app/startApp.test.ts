@@ -1,18 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { userAuthProvider } from '../core/auth/UserAuth';
 import type { Container } from '../core/registry';
 import { spUtilProvider } from '../core/utils/SPUtil';
-import { setDebugSink, type DebugSink } from '../core/utils/debugLog';
+import { captureDebugLines } from '../core/utils/testing/debugLines';
 import { FakeSettingsStore } from '../platform/settings/FakeSettingsStore';
 import { startApp, type StartUpSteps } from './startApp';
 
-let lines: string[];
-let previousSink: DebugSink;
-beforeEach(() => {
-  lines = [];
-  previousSink = setDebugSink((line) => lines.push(line));
-});
-afterEach(() => setDebugSink(previousSink));
+const lines = captureDebugLines();
 
 function recordedSteps(overrides: Partial<StartUpSteps> = {}) {
   const order: string[] = [];

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SPUtil } from '../utils/SPUtil';
-import { setDebugSink, type DebugSink } from '../utils/debugLog';
+import { captureDebugLines } from '../utils/testing/debugLines';
 import { FakeSettingsStore } from '../../platform/settings/FakeSettingsStore';
 import { FakeDeviceInfo } from '../../platform/deviceInfo/FakeDeviceInfo';
 import { FakeSecureStore } from '../../platform/secureStore/FakeSecureStore';
@@ -16,13 +16,7 @@ import {
 
 const NEW_UUID = '0b8e7f3c-2d4a-4f6b-9c1e-5a7d3e2f1b0c';
 
-let lines: string[];
-let previousSink: DebugSink;
-beforeEach(() => {
-  lines = [];
-  previousSink = setDebugSink((line) => lines.push(line));
-});
-afterEach(() => setDebugSink(previousSink));
+const lines = captureDebugLines();
 
 /** A device: its settings, its secure store, its channel and device info, with a log of what was asked. */
 function device(

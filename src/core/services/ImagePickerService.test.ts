@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Container, overrideWithValue } from '../registry';
-import { setDebugSink, type DebugSink } from '../utils/debugLog';
+import { captureDebugLines } from '../utils/testing/debugLines';
 import { FakeFaceDetector } from '../../platform/faceDetector/FakeFaceDetector';
 import { faceDetectorProvider } from '../../platform/faceDetector/faceDetectorProvider';
 import { FakeImageCodec } from '../../platform/imageCodec/FakeImageCodec';
@@ -11,15 +11,7 @@ import { ImagePickerService, imagePickerServiceProvider } from './ImagePickerSer
 
 const photo = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3])]);
 
-let lines: string[];
-let previousSink: DebugSink;
-beforeEach(() => {
-  lines = [];
-  previousSink = setDebugSink((line) => lines.push(line));
-});
-afterEach(() => {
-  setDebugSink(previousSink);
-});
+const lines = captureDebugLines();
 
 function setUp(width = 1024, height = 768) {
   const picker = new FakePicturePicker();

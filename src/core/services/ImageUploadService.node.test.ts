@@ -3,7 +3,8 @@ import { withLocalService } from '../../../service/test/withLocalService';
 import { Container, overrideWithValue } from '../registry';
 import { HttpClient, type RequestInterceptor } from '../network/HttpClient';
 import { httpClientProvider } from '../network/httpClientProvider';
-import { describe as describeValue, setDebugSink } from '../utils/debugLog';
+import { describe as describeValue } from '../utils/debugLog';
+import { captureDebugLines } from '../utils/testing/debugLines';
 import { imageUploadServiceProvider, sha256Hex } from './ImageUploadService';
 
 const UPLOAD = '/comfyapi/v2/upload';
@@ -23,8 +24,7 @@ const commonParameters: RequestInterceptor = {
 };
 
 const local = withLocalService({ host: '127.0.0.1', taskSeconds: 12 });
-let lines: string[];
-let restoreSink: ReturnType<typeof setDebugSink>;
+const lines = captureDebugLines();
 
 beforeAll(async () => {
   const raw = Buffer.from(Array.from({ length: 16 * 16 * 3 }, (_, i) => (i * 31 + 7) % 256));
@@ -37,15 +37,6 @@ beforeAll(async () => {
   png = await encode(raw);
   raw[100] = (raw[100]! + 1) % 256;
   pngAltered = await encode(raw);
-});
-
-beforeEach(async () => {
-  lines = [];
-  restoreSink = setDebugSink((line) => lines.push(line));
-});
-
-afterEach(() => {
-  setDebugSink(restoreSink);
 });
 
 function uploadService() {

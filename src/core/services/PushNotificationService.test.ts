@@ -1,6 +1,6 @@
 import { Container, overrideWithValue } from '../registry';
 import { apiServiceProvider, type ApiService } from '../network/ApiService';
-import { setDebugSink } from '../utils/debugLog';
+import { captureDebugLines } from '../utils/testing/debugLines';
 import type { UpdateFCMTokenRequest } from '../../share/data/UpdateFCMTokenRequest';
 import { FakePushMessagingPlatform } from '../../platform/push/FakePushMessagingPlatform';
 import { pushMessagingPlatformProvider } from '../../platform/push/pushMessagingPlatformProvider';
@@ -9,15 +9,7 @@ import { pushNotificationServiceProvider } from './PushNotificationService';
 
 const TOKEN = 'secret-push-token-123';
 
-let lines: string[];
-let restore: ReturnType<typeof setDebugSink>;
-beforeEach(() => {
-  lines = [];
-  restore = setDebugSink((line) => lines.push(line));
-});
-afterEach(() => {
-  setDebugSink(restore);
-});
+const lines = captureDebugLines();
 
 function setUp(uploadError?: Error) {
   const platform = new FakePushMessagingPlatform();

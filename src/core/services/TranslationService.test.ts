@@ -1,21 +1,13 @@
 import { Container, overrideWithValue } from '../registry';
 import { TranslationException } from '../network/errors';
-import { setDebugSink } from '../utils/debugLog';
+import { captureDebugLines } from '../utils/testing/debugLines';
 import { FakeLanguageIdentifier } from '../../platform/languageId/FakeLanguageIdentifier';
 import { languageIdentifierProvider } from '../../platform/languageId/languageIdentifierProvider';
 import { FakeTranslatorPlatform } from '../../platform/translator/FakeTranslatorPlatform';
 import { translatorPlatformProvider } from '../../platform/translator/translatorPlatformProvider';
 import { TranslationService, translationServiceProvider } from './TranslationService';
 
-let lines: string[];
-let restore: ReturnType<typeof setDebugSink>;
-beforeEach(() => {
-  lines = [];
-  restore = setDebugSink((line) => lines.push(line));
-});
-afterEach(() => {
-  setDebugSink(restore);
-});
+const lines = captureDebugLines();
 
 function setUp(timeoutMs?: number) {
   const identifier = new FakeLanguageIdentifier();

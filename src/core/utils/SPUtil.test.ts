@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Container, overrideWithValue } from '../registry';
 import { FakeSettingsStore } from '../../platform/settings/FakeSettingsStore';
-import { setDebugSink, type DebugSink } from './debugLog';
+import { captureDebugLines } from './testing/debugLines';
 import {
   EditorKeySuffix,
   REPORT_RETENTION_MS,
@@ -14,13 +14,7 @@ import {
 const NOW = 1_767_000_000_000;
 const report = (id: number, timestamp: number) => JSON.stringify({ id, timestamp });
 
-let lines: string[];
-let previousSink: DebugSink;
-beforeEach(() => {
-  lines = [];
-  previousSink = setDebugSink((line) => lines.push(line));
-});
-afterEach(() => setDebugSink(previousSink));
+const lines = captureDebugLines();
 
 function spUtil(initial: Record<string, unknown> = {}) {
   const store = new FakeSettingsStore(initial);
@@ -188,7 +182,7 @@ describe('reported tasks', () => {
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^Error parsing reported task ID: .+/);
 
-    lines = [];
+    lines.length = 0;
     store.values.set('reported_task_ids', [corrupt]);
     await sp.addReportedTaskId(9);
     expect(lines).toHaveLength(1);

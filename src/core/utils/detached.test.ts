@@ -1,14 +1,8 @@
-import { setDebugSink } from './debugLog';
+import { captureDebugLines } from './testing/debugLines';
 import { detached } from './detached';
 
 describe('detached work', () => {
-  let lines: string[];
-  let restore: ReturnType<typeof setDebugSink>;
-  beforeEach(() => {
-    lines = [];
-    restore = setDebugSink((line) => lines.push(line));
-  });
-  afterEach(() => setDebugSink(restore));
+  const lines = captureDebugLines();
 
   it.each([
     ['rejects', () => Promise.reject(new Error('offline'))],

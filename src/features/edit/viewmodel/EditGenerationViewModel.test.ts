@@ -1,5 +1,5 @@
 import { PROMPT_HISTORY_KEY } from '../../../core/services/PromptHistoryService';
-import { setDebugSink } from '../../../core/utils/debugLog';
+import { captureDebugLines } from '../../../core/utils/testing/debugLines';
 import { SPUtil } from '../../../core/utils/SPUtil';
 import { AsyncTaskStatus } from '../../../share/comfyui/data/AsyncTaskStatus';
 import { IsRead } from '../../../share/comfyui/data/IsRead';
@@ -18,17 +18,13 @@ import { editGenerationViewModelProvider } from './EditGenerationViewModel';
 const SOURCE = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
 const { inQueue, done } = AsyncTaskStatus;
 
-let debugLines: string[];
-let restoreSink: ReturnType<typeof setDebugSink>;
+const debugLines = captureDebugLines();
 
 beforeEach(() => {
   vi.useFakeTimers();
-  debugLines = [];
-  restoreSink = setDebugSink((line) => debugLines.push(line));
 });
 
 afterEach(() => {
-  setDebugSink(restoreSink);
   vi.useRealTimers();
 });
 

@@ -7,7 +7,7 @@ import { Container, overrideWithValue } from '../../../core/registry';
 import { analyticsPlatformProvider } from '../../../platform/analytics/analyticsPlatformProvider';
 import { ImageCacheService, imageCacheServiceProvider } from '../../../core/services/ImageCacheService';
 import { PROMPT_HISTORY_KEY } from '../../../core/services/PromptHistoryService';
-import { setDebugSink } from '../../../core/utils/debugLog';
+import { captureDebugLines } from '../../../core/utils/testing/debugLines';
 import { sharedPreferencesProvider } from '../../../core/utils/SPUtil';
 import { FakeAnalyticsPlatform } from '../../../platform/analytics/FakeAnalyticsPlatform';
 import type { FileCache } from '../../../platform/fileCache/FileCache';
@@ -70,17 +70,9 @@ const model: Model = { id: 'sdxl', name: 'SDXL', thumbnail: 'https://example.tes
 const style: Style = { id: 'anime', name: 'Anime', value: 'anime' };
 
 const local = withLocalService({ host: '127.0.0.1', taskSeconds: 12 });
-let debugLines: string[];
-let restoreSink: ReturnType<typeof setDebugSink>;
+const debugLines = captureDebugLines();
 
-beforeEach(async () => {
-  debugLines = [];
-  restoreSink = setDebugSink((line) => debugLines.push(line));
-});
-
-afterEach(() => {
-  setDebugSink(restoreSink);
-});
+beforeEach(async () => {});
 
 function harness() {
   const analytics = new FakeAnalyticsPlatform();

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fakeService, shellFakes } from '../../../app/testing/shellTestHarness';
 import { Container } from '../../../core/registry';
-import { setDebugSink } from '../../../core/utils/debugLog';
+import { debugLinesOfThisTest } from '../../../core/utils/testing/debugLines';
 import { baseMenuItems } from '../data/MainMenuItem';
 import { menuLabel } from '../data/menuLabel';
 import { homeViewModelProvider } from './HomeViewModel';
@@ -34,9 +34,6 @@ describe('menu', () => {
 });
 
 describe('HomeViewModel', () => {
-  let restore: (() => void) | undefined;
-  afterEach(() => restore?.());
-
   function containerWith(answer: Parameters<typeof fakeService>[0][string]) {
     const service = fakeService({ [UNREAD]: answer });
     return { container: new Container(shellFakes(service.api).overrides), service };
@@ -57,9 +54,7 @@ describe('HomeViewModel', () => {
   });
 
   it('a failed count request logs and yields zero counts: no badges, no message', async () => {
-    const lines: string[] = [];
-    const previous = setDebugSink((line) => lines.push(line));
-    restore = () => setDebugSink(previous);
+    const lines = debugLinesOfThisTest();
     const { container } = containerWith(() => ({ status: 500, json: { message: 'down' } }));
     const stop = container.listen(menuItemsProvider, () => undefined);
     await expect(container.readFuture(homeViewModelProvider)).resolves.toEqual({

@@ -1,5 +1,5 @@
 import { NSFWException } from '../../../core/network/errors';
-import { setDebugSink } from '../../../core/utils/debugLog';
+import { captureDebugLines } from '../../../core/utils/testing/debugLines';
 import type { AsyncTaskItem } from '../../../share/comfyui/data/AsyncTaskItem';
 import { AsyncTaskStatus } from '../../../share/comfyui/data/AsyncTaskStatus';
 import { ComfyRatio } from '../../../share/comfyui/data/ComfyRatio';
@@ -16,17 +16,13 @@ import { videoGenerationViewModelProvider } from './VideoGenerationViewModel';
 const PHOTO = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
 const { inQueue, done } = AsyncTaskStatus;
 
-let debugLines: string[];
-let restoreSink: ReturnType<typeof setDebugSink>;
+const debugLines = captureDebugLines();
 
 beforeEach(() => {
   vi.useFakeTimers();
-  debugLines = [];
-  restoreSink = setDebugSink((line) => debugLines.push(line));
 });
 
 afterEach(() => {
-  setDebugSink(restoreSink);
   vi.useRealTimers();
 });
 

@@ -1,6 +1,6 @@
 import { Container, overrideWithValue } from '../../../core/registry';
 import { customCacheManagerProvider } from '../../../core/services/customCacheManager';
-import { setDebugSink } from '../../../core/utils/debugLog';
+import { debugLinesOfThisTest } from '../../../core/utils/testing/debugLines';
 import { FakeAppSettingsOpener } from '../../../platform/appSettings/FakeAppSettingsOpener';
 import { appSettingsOpenerProvider } from '../../../platform/appSettings/appSettingsOpenerProvider';
 import { FakeDeviceInfo } from '../../../platform/deviceInfo/FakeDeviceInfo';
@@ -41,9 +41,7 @@ function setUp() {
   ]);
   const toasts: string[] = [];
   const context = { showToast: (message: string) => void toasts.push(message) };
-  const lines: string[] = [];
-  const previous = setDebugSink((line) => lines.push(line));
-  onTestFinished(() => void setDebugSink(previous));
+  const lines = debugLinesOfThisTest();
   const stop = container.listen(videoPlayerViewModelProvider, () => undefined);
   const viewModel = container.readNotifier(videoPlayerViewModelProvider);
   const states = () => container.read(videoPlayerViewModelProvider);

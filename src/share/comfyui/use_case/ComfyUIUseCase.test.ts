@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiService, apiServiceProvider } from '../../../core/network/ApiService';
 import { NSFWException } from '../../../core/network/errors';
 import { HttpClient } from '../../../core/network/HttpClient';
 import { Container, overrideWithValue } from '../../../core/registry';
-import { setDebugSink } from '../../../core/utils/debugLog';
+import { debugLinesOfThisTest } from '../../../core/utils/testing/debugLines';
 import type { AsyncTaskResponse } from '../data/AsyncTaskResponse';
 import type { ComfyUIResponse } from '../data/ComfyUIResponse';
 import { ComfyUIUseCase } from './ComfyUIUseCase';
@@ -161,13 +161,8 @@ describe('ComfyUIUseCase task list', () => {
 });
 
 describe('ComfyUIUseCase.markAsyncTaskRead', () => {
-  let restore: (() => void) | undefined;
-  afterEach(() => restore?.());
-
   it('completes normally when the request fails, with a debug line', async () => {
-    const lines: string[] = [];
-    const previous = setDebugSink((line) => lines.push(line));
-    restore = () => setDebugSink(previous);
+    const lines = debugLinesOfThisTest();
     const { api, useCase } = setUp();
     api.markRead = new Error('Receive timeout after 300 s on GET /comfyapi/v1/asynctask/mark_read');
     await expect(useCase.markAsyncTaskRead(8)).resolves.toBeUndefined();
