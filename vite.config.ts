@@ -144,6 +144,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           exclude: ['src/**/*.node.test.ts', 'node_modules/**'],
           setupFiles: ['src/test/setup.ts'],
+          // A busy machine (CI beside other jobs) can take seconds to import a screen's modules.
+          testTimeout: 20000,
           server: { deps: { inline: ['@stencil/react-output-target', '@ionic/react', '@ionic/core'] } },
         },
       },

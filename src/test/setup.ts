@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
 // jsdom lays nothing out, so nothing ever intersects: an observer that never reports.
@@ -15,6 +15,10 @@ class NoIntersections {
   }
 }
 globalThis.IntersectionObserver ??= NoIntersections as unknown as typeof IntersectionObserver;
+
+// Waits for what the code under test does, not for a clock: on a busy machine a lazily loaded part (the gallery
+// comes a frame after home) can take longer than the one-second default to appear.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();
