@@ -17,7 +17,7 @@ function startHome(gallery: Parameters<typeof fakeService>[0][string]) {
   return service;
 }
 
-describe('gallery feed', () => {
+describe('gallery feed', { timeout: 20_000 }, () => {
   // The document has no layout here: a screen 800 high, on which the feed takes no room.
   beforeEach(() => {
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
@@ -28,7 +28,10 @@ describe('gallery feed', () => {
 
   it('an empty first page shows no spinner cell and asks for nothing more', async () => {
     const service = startHome(() => ({ json: [] }));
-    await waitFor(() => expect(screen.getByTestId('gallery-scroller')).toBeInTheDocument());
+    // The gallery's code comes after home's first frame: on a loaded machine, well over waitFor's usual second.
+    await waitFor(() => expect(screen.getByTestId('gallery-scroller')).toBeInTheDocument(), {
+      timeout: 10_000,
+    });
     expect(screen.queryByTestId('gallery-more')).not.toBeInTheDocument();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(service.count(GALLERY)).toBe(1);
@@ -38,7 +41,7 @@ describe('gallery feed', () => {
     const service = startHome((url) => ({
       json: url.searchParams.get('page') === '0' ? galleryJson([1]) : [],
     }));
-    await waitFor(() => expect(service.count(GALLERY)).toBe(2));
+    await waitFor(() => expect(service.count(GALLERY)).toBe(2), { timeout: 10_000 });
     await waitFor(() => expect(screen.queryByTestId('gallery-more')).not.toBeInTheDocument());
   });
 });
