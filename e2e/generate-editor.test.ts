@@ -11,6 +11,7 @@ import {
   UPLOAD_PATH,
   type GenerateScreen,
 } from './generate-harness';
+import { requestKeysWithout } from '../src/share/comfyui/data/testing/requestKeys';
 
 // The two text-to-image screens with their editors: the Flux mode, choices kept per screen, a face from a
 // photo, a prompt from the history, and back closing a picker first.
@@ -144,12 +145,7 @@ test('a face imported from a photo is uploaded and sent with "has_face" true', a
     expect.objectContaining({ field: 'file', filename: 'upload.jpg', mimetype: 'image/jpeg' }),
   ]);
   const [body] = await jobBodies();
-  expect(Object.keys(body!)).toEqual([
-    ...TEXT_JOB_KEYS.slice(0, 8),
-    'image_prompt_url',
-    'batch_size',
-    'has_face',
-  ]);
+  expect(Object.keys(body!)).toEqual(requestKeysWithout());
   expect(body).toMatchObject({ has_face: true, image_prompt_url: filePath });
 });
 

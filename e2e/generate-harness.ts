@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { TestControl, type LoggedRequest } from '../service/src/testControl/client';
 import { e2eServiceUrl } from '../playwright.config';
+import { requestKeysWithout } from '../src/share/comfyui/data/testing/requestKeys';
 
 export const control = new TestControl(e2eServiceUrl);
 export const JOB_PATH = '/comfyapi/v5/prompt';
@@ -133,18 +134,7 @@ export async function jobBodies(): Promise<Record<string, unknown>[]> {
 }
 
 /** The key order of a text-to-image request without a face. */
-export const TEXT_JOB_KEYS = [
-  'work_type',
-  'prompt',
-  'model_id',
-  'style',
-  'width',
-  'height',
-  'ratio',
-  'prompt_translated',
-  'batch_size',
-  'has_face',
-];
+export const TEXT_JOB_KEYS = requestKeysWithout('image_prompt_url');
 
 /** The open app dialogs (Ionic alerts) with this text. */
 export const dialog = (page: Page, text: string) => page.locator('ion-alert').filter({ hasText: text });

@@ -19,6 +19,7 @@ import { apiServiceProvider, PATHS, type ApiService } from './ApiService';
 import { HttpError, NetworkError, NSFWException, TimeoutError } from './errors';
 import type { HttpClientOptions } from './HttpClient';
 import { createHttpClient, httpClientProvider } from './httpClientProvider';
+import { requestKeysWithout } from '../../share/comfyui/data/testing/requestKeys';
 
 const DEVICE_ID = 'device-it-1';
 const ZEROS = '00000000-0000-0000-0000-000000000000';
@@ -156,15 +157,9 @@ describe('jobs and tasks through the use case', () => {
     expect(answer.status).toBe(200);
     expect(answer.images).toHaveLength(2);
     const [logged] = await local.control.requests(PATHS.syncPrompt);
-    expect(Object.keys(logged.body as object)).toEqual([
-      'work_type',
-      'prompt',
-      'width',
-      'height',
-      'ratio',
-      'batch_size',
-      'has_face',
-    ]);
+    expect(Object.keys(logged.body as object)).toEqual(
+      requestKeysWithout('model_id', 'style', 'prompt_translated', 'image_prompt_url'),
+    );
   });
 
   it('refuses a blocked word as unsafe content with the service text', async () => {

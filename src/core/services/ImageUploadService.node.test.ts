@@ -1,27 +1,16 @@
 import sharp from 'sharp';
 import { withLocalService } from '../../../service/test/withLocalService';
 import { Container, overrideWithValue } from '../registry';
-import { HttpClient, type RequestInterceptor } from '../network/HttpClient';
+import { HttpClient } from '../network/HttpClient';
 import { httpClientProvider } from '../network/httpClientProvider';
 import { describe as describeValue } from '../utils/debugLog';
 import { captureDebugLines } from '../utils/testing/debugLines';
 import { imageUploadServiceProvider, sha256Hex } from './ImageUploadService';
+import { commonParametersStub } from '../network/testing/commonParametersStub';
 
 const UPLOAD = '/comfyapi/v2/upload';
 
-const commonParameters: RequestInterceptor = {
-  onRequest: async (options) => ({
-    ...options,
-    query: {
-      ...options.query,
-      app_version_code: 1,
-      app_version_name: '1.0.0',
-      device_id: 'upload-test-device',
-      platform: 'android',
-      ad_id: '00000000-0000-0000-0000-000000000000',
-    },
-  }),
-};
+const commonParameters = commonParametersStub('upload-test-device');
 
 const local = withLocalService({ host: '127.0.0.1', taskSeconds: 12 });
 const lines = captureDebugLines();

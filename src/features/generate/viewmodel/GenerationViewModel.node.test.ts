@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { withLocalService } from '../../../../service/test/withLocalService';
 import type { LoggedRequest } from '../../../../service/src/testControl/client';
-import { HttpClient, type RequestInterceptor } from '../../../core/network/HttpClient';
+import { HttpClient } from '../../../core/network/HttpClient';
 import { httpClientProvider } from '../../../core/network/httpClientProvider';
 import { Container, overrideWithValue } from '../../../core/registry';
 import { analyticsPlatformProvider } from '../../../platform/analytics/analyticsPlatformProvider';
@@ -23,6 +23,8 @@ import type { Style } from '../../../share/data/Style';
 import type { ImageTask } from '../data/ImageTask';
 import type { GenerateState } from './GenerateState';
 import { generationViewModelProvider, type GenerateImageArgs } from './GenerationViewModel';
+import { requestKeysWithout } from '../../../share/comfyui/data/testing/requestKeys';
+import { commonParametersStub } from '../../../core/network/testing/commonParametersStub';
 
 // The browser's file cache (workbox) expects a worker or window global, even when a test replaces it.
 vi.hoisted(() => {
@@ -32,19 +34,7 @@ vi.hoisted(() => {
 const PROMPT_PATH = '/comfyapi/v5/prompt';
 const UPLOAD_PATH = '/comfyapi/v2/upload';
 
-const commonParameters: RequestInterceptor = {
-  onRequest: async (options) => ({
-    ...options,
-    query: {
-      ...options.query,
-      app_version_code: 1,
-      app_version_name: '1.0.0',
-      device_id: 'generate-test-device',
-      platform: 'android',
-      ad_id: '00000000-0000-0000-0000-000000000000',
-    },
-  }),
-};
+const commonParameters = commonParametersStub('generate-test-device');
 
 /** Downloads with fetch, as the browser's cache would; records what it fetched. */
 class FetchFileCache implements FileCache {
@@ -157,18 +147,7 @@ describe('GenerationViewModel.generateImage against the local service', () => {
     expect(h.states.at(-1)!.isGenerating).toBe(false);
 
     const [request] = await jobRequests();
-    expect(Object.keys(bodyOf(request))).toEqual([
-      'work_type',
-      'prompt',
-      'model_id',
-      'style',
-      'width',
-      'height',
-      'ratio',
-      'prompt_translated',
-      'batch_size',
-      'has_face',
-    ]);
+    expect(Object.keys(bodyOf(request))).toEqual(requestKeysWithout('image_prompt_url'));
     expect(bodyOf(request)).toEqual({
       work_type: 'text2img',
       prompt: 'a red fox in the snow',

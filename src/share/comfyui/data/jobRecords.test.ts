@@ -7,20 +7,7 @@ import { AsyncTaskStatus } from './AsyncTaskStatus';
 import { ComfyUIRequest } from './ComfyUIRequest';
 import { ComfyUIResponse } from './ComfyUIResponse';
 import { IsRead } from './IsRead';
-
-const REQUEST_KEY_ORDER = [
-  'work_type',
-  'prompt',
-  'model_id',
-  'style',
-  'width',
-  'height',
-  'ratio',
-  'prompt_translated',
-  'image_prompt_url',
-  'batch_size',
-  'has_face',
-];
+import { REQUEST_KEY_ORDER } from './testing/requestKeys';
 
 describe('ComfyUIRequest encoding', () => {
   it('writes every set field in the defined order', () => {
