@@ -1,9 +1,11 @@
 // The asynchronous-task road of the local service, run as its own process: a burst of 300 edit and video
 // tasks from 30 devices at once, then every device polling its task list while they come due, five rounds.
 // Reports when the first result arrives after the tasks are due, the poll times (p95 goal 100 ms), when the
-// last result arrives, and the service's idle memory after each round (it must stay flat).
+// last result arrives, and the service's idle memory after each round (it must stay flat); meanwhile two
+// clients stall, one in its headers and one in its body, and must be cut off within the service's limits.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -63,6 +65,30 @@ async function answer(response: Response, what: string): Promise<Record<string, 
   if (response.status !== 200 || body.status !== 200)
     throw new Error(`${what} answered ${response.status}: ${JSON.stringify(body).slice(0, 200)}`);
   return body;
+}
+
+/**
+ * A client that sends `first` and then nothing: resolves with the seconds until the service closes the
+ * connection, or Infinity when it is still open after `giveUpMs`.
+ */
+function stalledClient(base: string, first: string, giveUpMs = 60_000): Promise<number> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolvePromise) => {
+    const started = performance.now();
+    const socket = connect(Number(port), hostname);
+    const giveUp = setTimeout(() => {
+      socket.destroy();
+      resolvePromise(Number.POSITIVE_INFINITY);
+    }, giveUpMs);
+    socket.on('error', () => undefined);
+    // Read what comes (a 408), or the close is never seen.
+    socket.resume();
+    socket.on('close', () => {
+      clearTimeout(giveUp);
+      resolvePromise((performance.now() - started) / 1000);
+    });
+    socket.on('connect', () => socket.write(first));
+  });
 }
 
 interface Round {
@@ -161,6 +187,16 @@ await runBench(async (report) => {
     }),
   );
   const idleAtStart = memoryMb(pid, 'VmRSS');
+  // Two clients that stall, with the service's own time limits, while the rounds keep it busy.
+  const host = `Host: ${new URL(base).host}\r\n`;
+  const headersStall = stalledClient(
+    base,
+    `GET /comfyapi/v5/config?${query('bench-slow')} HTTP/1.1\r\n${host}`,
+  );
+  const bodyStall = stalledClient(
+    base,
+    `POST /comfyapi/v3/account/update_fcm_token?${query('bench-slow')} HTTP/1.1\r\n${host}Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{"fcm_token":`,
+  );
 
   const polls: number[] = [];
   const idle: number[] = [];
@@ -196,6 +232,16 @@ await runBench(async (report) => {
     .figure('idle memory growth, round 1 to 5', { unit: 'MB', goal: { atMost: 40 } })
     .add((idle.at(-1) as number) - idle[0]);
   report.figure('service peak memory', { unit: 'MB' }).add(peak);
+  report
+    .figure('a client stalled in its headers is cut off after', {
+      unit: 's',
+      digits: 1,
+      goal: { atMost: 17 },
+    })
+    .add(await headersStall);
+  report
+    .figure('a client stalled in its body is cut off after', { unit: 's', digits: 1, goal: { atMost: 31 } })
+    .add(await bodyStall);
 }).finally(async () => {
   child.kill('SIGTERM');
   await new Promise((r) => child.once('exit', r));
