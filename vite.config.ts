@@ -7,6 +7,7 @@ import { ionicWrappersApart } from './scripts/ionicWrappersApart.ts';
 import { eldDataAsJson } from './scripts/eldDataAsJson.ts';
 import { commonEnglishWords } from './scripts/commonEnglishWords.ts';
 import { resolveConfig } from './src/resolveConfig.ts';
+import { srcAlias } from './scripts/srcAlias.ts';
 
 /** Fails a build whose settings the app would refuse at start, with the app's own message naming the setting. */
 function checkSettings(): Plugin {
@@ -102,6 +103,7 @@ export default defineConfig({
     }),
   ],
   resolve: {
+    alias: srcAlias,
     // Ionic's Stencil output target needs the browser build, or onIonInput/onIonChange never fire in tests.
     conditions: ['browser'],
   },

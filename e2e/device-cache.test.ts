@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { createServer, type ViteDevServer } from 'vite';
 import sharp from 'sharp';
 import { videoFromPrompt } from '../service/src/pictures/makeVideo';
+import { srcAlias } from '../scripts/srcAlias';
 
 // The caches and image actions in a real Chromium: Cache Storage, IndexedDB (the expiration index), fetch and
 // a browser download. Remote pictures and videos are answered by the test itself, which counts every request.
@@ -16,6 +17,7 @@ test.beforeAll(async () => {
   server = await createServer({
     root,
     configFile: false,
+    resolve: { alias: srcAlias },
     logLevel: 'error',
     server: {
       port: HARNESS_PORT,

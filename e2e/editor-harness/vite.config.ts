@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { faceAssets } from '../../src/platform/faceDetector/faceAssetsPlugin.mjs';
+import { srcAlias } from '../../scripts/srcAlias';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -9,7 +10,7 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 export default defineConfig({
   root,
   plugins: [faceAssets()],
-  resolve: { conditions: ['browser'] },
+  resolve: { alias: srcAlias, conditions: ['browser'] },
   build: {
     target: 'es2022',
     outDir: fileURLToPath(new URL('../../node_modules/.cache/editor-harness', import.meta.url)),
