@@ -275,6 +275,17 @@ async function measure(report: BenchReport): Promise<void> {
     );
     report.figure('first job in German, tap → request', { unit: 'ms' }).add(german.first);
     report.figure('first job, tap → request, as measured', { unit: 'ms' }).add(first);
+    if (languageLoad) {
+      // Measured in the browser's worker, where the app loads it, not in Node.
+      report
+        .figure(
+          languageLoad.byWords
+            ? 'common English words load, in the browser'
+            : 'language data load, in the browser',
+          { unit: 'ms' },
+        )
+        .add(languageLoad.duration);
+    }
     report
       .figure('first job, tap → request, worker slowed too', { unit: 'ms', goal: { atMost: FIRST_GOAL_MS } })
       .add(slowedFirst);
