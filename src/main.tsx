@@ -1,13 +1,11 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
-import { drawFirstPageAtOnce } from './app/drawFirstPageAtOnce';
 import { OrvaniApp } from './app/OrvaniApp';
-import { chooseFirstPage } from './app/chooseFirstPage';
 import { runAfterStart } from './app/afterStart';
 import { registerServiceWorkerAfterStart } from './app/registerServiceWorker';
 import { showStartFailure } from './app/showStartFailure';
-import { startApp } from './app/startApp';
+import { chooseFirstPage, drawFirstPageAtOnce, startApp } from './app/startApp';
 import { preloadScreens } from './app/lazyScreen';
 import { routeTable } from './app/routeTable';
 import { RegistryProvider } from './core/registry';

@@ -2,7 +2,7 @@ import { alertController } from '@ionic/core/components';
 import { screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { splashViewModelProvider } from '../features/splash/viewmodel/SplashViewModel';
-import { chooseFirstPage, type StartLocation } from './chooseFirstPage';
+import { chooseFirstPage, type StartLocation } from './startApp';
 import { renderShell, tapDialogButton } from './testing/renderShell';
 import { sampleConfig, warmStartScope, type FakeAnswer } from './testing/shellTestHarness';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { drawFirstPageAtOnce } from './drawFirstPageAtOnce';
+import { drawFirstPageAtOnce } from './startApp';
 
 type Raf = (callback: FrameRequestCallback) => number;
 

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { useAppNavigator } from '../../../core/navigation/useAppNavigator';
 import { AppRoutes } from '../../../core/navigation/routes';
 import { useNotifier, useWatch } from '../../../core/registry';
-import { splashTakeOverProvider } from '../viewmodel/splashStepUnderPage';
+import { splashTakeOverProvider } from '../viewmodel/SplashTakeOverRequest';
 
 /**
  * Beside the page stack: when the splash step that a later start ran under its first page fails, the stack is

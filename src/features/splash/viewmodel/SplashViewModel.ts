@@ -2,7 +2,8 @@ import { identityPlatforms, UserAuth } from '../../../core/auth/UserAuth';
 import { configProvider } from '../../../core/providers/configProvider';
 import { AsyncNotifier, createAsyncNotifierProvider } from '../../../core/registry';
 import { pushNotificationServiceProvider } from '../../../core/services/PushNotificationService';
-import { spUtilProvider } from '../../../core/utils/SPUtil';
+import type { RouteName } from '../../../core/navigation/routes';
+import { spUtilProvider, type SPUtil } from '../../../core/utils/SPUtil';
 import { initialSplashState, type SplashState } from '../data/SplashState';
 
 /** Prepares what every later page needs, strictly in order; the first failure ends the step. */
@@ -26,3 +27,8 @@ export const splashViewModelProvider = createAsyncNotifierProvider(
   'splashViewModelProvider',
   () => new SplashViewModel(),
 );
+
+/** Where a finished splash step leads: the EULA until it was accepted, home after that. */
+export function routeAfterSplash(spUtil: SPUtil): RouteName {
+  return spUtil.isFirstLaunch() ? 'EulaRoute' : 'HomeRoute';
+}

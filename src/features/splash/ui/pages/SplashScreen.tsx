@@ -9,7 +9,7 @@ import { l10n } from '../../../../l10n/AppLocalizations';
 import { appLifecycleProvider } from '../../../../platform/appLifecycle/appLifecycleProvider';
 import { AppCircularProgressIndicator } from '../../../../share/widget/AppCircularProgressIndicator';
 import { showAppDialog } from '../../../../share/widget/showAppDialog';
-import { routeAfterSplash } from '../../viewmodel/splashStepUnderPage';
+import { routeAfterSplash } from '../../viewmodel/SplashViewModel';
 import { splashViewModelProvider } from '../../viewmodel/SplashViewModel';
 
 /** The three lines of the start-up failure dialog. */
