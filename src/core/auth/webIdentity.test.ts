@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SPUtil } from '../utils/SPUtil';
-import { setDebugSink, type DebugSink } from '../utils/debugLog';
+import { captureDebugLines } from '../utils/testing/debugLines';
 import { PreferencesSettingsStore } from '../../platform/settings/PreferencesSettingsStore';
 import { WebSecureStore } from '../../platform/secureStore/WebSecureStore';
 import { WebDeviceInfo } from '../../platform/deviceInfo/WebDeviceInfo';
@@ -11,13 +11,12 @@ import { getOrGenerateDeviceId } from './getOrGenerateDeviceId';
 // The web app's whole identity path on the real web components: Preferences over localStorage, the secure
 // copy in IndexedDB, the browser's device info and the missing migration channel.
 let browser: IDBFactory;
-let previousSink: DebugSink;
+// The lines are kept off the console; these tests look at the identity, not at what was logged.
+captureDebugLines();
 beforeEach(() => {
   localStorage.clear();
   browser = new IDBFactory();
-  previousSink = setDebugSink(() => undefined);
 });
-afterEach(() => setDebugSink(previousSink));
 
 async function start(): Promise<string> {
   const spUtil = new SPUtil(await PreferencesSettingsStore.open());
