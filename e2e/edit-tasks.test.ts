@@ -37,8 +37,6 @@ test('pick, type, Generate → queued → in process → NEW → open, compare, 
   await screen.prompt.fill('make it winter');
   await screen.generate.click();
   await expect(page.getByText('Please select an image')).toBeVisible();
-  // A toast floats above the editor, so Generate stays free to tap while it shows.
-  await expectUncovered(screen.generate);
   expect(await control.requests(ADD_TASK_PATH)).toHaveLength(0);
 
   await screen.pickPhoto(await bandsJpeg(600, 900));
@@ -48,7 +46,6 @@ test('pick, type, Generate → queued → in process → NEW → open, compare, 
 
   await screen.generate.click();
   await expect(page.getByText('Task added!')).toBeVisible();
-  await expectUncovered(screen.generate);
   await expect(screen.list).toBeVisible();
   const [added] = await control.requests(ADD_TASK_PATH);
   expect(Object.keys(added!.body as object)).toEqual([

@@ -8,19 +8,17 @@ export const TOAST_DURATION_MS = 2000;
 /**
  * Shows the app's floating toast: the message as plain text in a pill with radius 24, for 2 seconds.
  * With `above`, the toast floats just above that element instead of at the screen's foot, so it leaves
- * the element's controls free; without it, above the prompt editor of the page on top when it shows one,
- * so a toast raised by a job ("Task added!") never covers Generate. Resolves once the toast is on screen;
- * a failure to present is swallowed (a toast is never worth a crash).
+ * the element's controls free. Resolves once the toast is on screen; a failure to present is swallowed
+ * (a toast is never worth a crash).
  */
 export async function showToast(message: string, above?: HTMLElement | null): Promise<void> {
   defineToast();
-  const anchor = above?.isConnected ? above : visibleEditorPanel();
   try {
     const toast = await toastController.create({
       message,
       duration: TOAST_DURATION_MS,
       position: 'bottom',
-      positionAnchor: anchor,
+      positionAnchor: above?.isConnected ? above : undefined,
       cssClass: 'app-toast',
       mode: 'md',
     });
@@ -28,10 +26,4 @@ export async function showToast(message: string, above?: HTMLElement | null): Pr
   } catch (error) {
     console.error('Toast failed:', error);
   }
-}
-
-/** The prompt editor panel of the page on top, if it shows one (covered pages keep theirs laid out). */
-function visibleEditorPanel(): HTMLElement | undefined {
-  const panel = document.querySelector<HTMLElement>('.ion-page:not(.ion-page-hidden) .edit-layout');
-  return panel ?? undefined;
 }
