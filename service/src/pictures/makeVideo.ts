@@ -3,7 +3,8 @@ import { drawPicture } from './drawPicture';
 import { makeWebm } from './makeWebm';
 
 export const videoFrameRate = 12;
-const frameCount = 24;
+// Three seconds: long enough to see the scene move and the loop come round.
+const frameCount = 36;
 
 export interface MadeVideo {
   webm: Buffer;
@@ -14,7 +15,7 @@ async function encodeFrames(frames: sharp.Sharp[]): Promise<Buffer[]> {
   return Promise.all(frames.map((frame) => frame.removeAlpha().webp({ quality: 70, effort: 0 }).toBuffer()));
 }
 
-/** Two seconds of the prompt's scene with its shapes drifting along their orbits. */
+/** Three seconds of the prompt's scene with its shapes drifting along their orbits. */
 export async function videoFromPrompt(
   seed: string,
   caption: string,
@@ -29,7 +30,7 @@ export async function videoFromPrompt(
   return { webm: makeWebm(webpFrames, width, height, videoFrameRate), thumbnailJpeg };
 }
 
-/** Two seconds of a slow zoom into the source picture (cropped to the video's shape). */
+/** Three seconds of a slow zoom into the source picture (cropped to the video's shape). */
 export async function videoFromPicture(source: string, width: number, height: number): Promise<MadeVideo> {
   const zoomed = 1.25;
   const bigWidth = Math.round(width * zoomed);

@@ -46,7 +46,7 @@ describe.skipIf(!executablePath)('in a browser', () => {
     }, `${harness.service.url}/files/tasks/video-play.webm`);
     expect(played.width).toBe(854);
     expect(played.height).toBe(480);
-    expect(played.duration).toBeGreaterThan(1.5);
+    expect(played.duration).toBeGreaterThan(2.5);
     expect(played.currentTime).toBeGreaterThan(1.5);
     await page.close();
   });
