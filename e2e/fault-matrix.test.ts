@@ -137,7 +137,9 @@ function taskRows(kind: 'edit' | 'video'): Endpoint[] {
       },
       succeeded: taskAdded,
       recovers: async (page) => {
+        const before = await addedOnService();
         await generate().click();
+        await expect.poll(addedOnService).toBe(before + 1);
         await taskAdded(page);
       },
     },
@@ -210,9 +212,12 @@ async function editReady(page: Page) {
   await editScreen.prompt.fill('make it winter');
 }
 
+// An earlier toast may still be on its way out: the newest one is the answer's.
 const taskAdded = async (page: Page) => {
-  await expect(page.locator('ion-toast')).toContainText('Task added!');
+  await expect(page.locator('ion-toast').last()).toContainText('Task added!');
 };
+const addedOnService = async () =>
+  (await control.requests(ADD_TASK_PATH)).filter((entry) => entry.status === 200).length;
 
 const endpoints: Endpoint[] = [
   {
