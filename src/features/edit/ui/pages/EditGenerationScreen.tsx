@@ -1,29 +1,26 @@
 import { IonContent } from '@ionic/react';
 import { useCallback, useMemo, useState } from 'react';
-import { overrideWithEntry, RegistryScope, useNotifier, useWatch } from '../../../../core/registry';
-import { l10n } from '../../../../l10n/AppLocalizations';
-import type { AsyncTaskItem } from '../../../../share/comfyui/data/AsyncTaskItem';
-import { isLoadableImageUrl } from '../../../../share/data/loadableImageUrl';
-import { EditLayout } from '../../../../share/widget/editwidget/EditLayout';
-import { EditScreens } from '../../../../share/widget/editwidget/EditScreens';
-import {
-  createHostContext,
-  editViewInitParams,
-} from '../../../../share/widget/editwidget/EditViewInitParams';
+import { overrideWithEntry, RegistryScope, useNotifier, useWatch } from '@/core/registry';
+import { l10n } from '@/l10n/AppLocalizations';
+import type { AsyncTaskItem } from '@/share/comfyui/data/AsyncTaskItem';
+import { isLoadableImageUrl } from '@/share/data/loadableImageUrl';
+import { EditLayout } from '@/share/widget/editwidget/EditLayout';
+import { EditScreens } from '@/share/widget/editwidget/EditScreens';
+import { createHostContext, editViewInitParams } from '@/share/widget/editwidget/EditViewInitParams';
 import {
   editPageEditViewModelProvider,
   editViewModelProvider,
-} from '../../../../share/widget/editwidget/editViewModelProviders';
-import { OrvaniAppBar } from '../../../../share/widget/OrvaniAppBar';
-import { showToast } from '../../../../share/widget/showToast';
-import { isFinished } from '../../../../share/widget/tasks/TaskCell';
-import { TaskGrid } from '../../../../share/widget/tasks/TaskGrid';
-import { TaskCreatingView, TaskScreenBody } from '../../../../share/widget/tasks/TaskScreenBody';
+} from '@/share/widget/editwidget/editViewModelProviders';
+import { OrvaniAppBar } from '@/share/widget/OrvaniAppBar';
+import { showToast } from '@/share/widget/showToast';
+import { isFinished } from '@/share/widget/tasks/TaskCell';
+import { TaskGrid } from '@/share/widget/tasks/TaskGrid';
+import { TaskCreatingView, TaskScreenBody } from '@/share/widget/tasks/TaskScreenBody';
 import {
   openFinishedTask,
   useTaskScreenBack,
   useTaskScreenReactions,
-} from '../../../../share/widget/tasks/useTaskScreen';
+} from '@/share/widget/tasks/useTaskScreen';
 import { editGenerationViewModelProvider } from '../../viewmodel/EditGenerationViewModel';
 import { OpenEditTask } from '../widgets/OpenEditTask';
 import '../edit.css';

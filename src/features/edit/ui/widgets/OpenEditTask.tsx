@@ -1,16 +1,16 @@
 import { IonIcon } from '@ionic/react';
 import { download, flag, shareSocial, swapHorizontal } from 'ionicons/icons';
 import { useState } from 'react';
-import { useNotifier } from '../../../../core/registry';
-import { fourKIcon } from '../../../../core/theme/icons';
-import { l10n } from '../../../../l10n/AppLocalizations';
-import type { AsyncTaskItem } from '../../../../share/comfyui/data/AsyncTaskItem';
-import { isLoadableImageUrl } from '../../../../share/data/loadableImageUrl';
-import { AppCircularProgressIndicator } from '../../../../share/widget/AppCircularProgressIndicator';
-import { IconButton } from '../../../../share/widget/IconButton';
-import { ImageCard } from '../../../../share/widget/ImageCard';
-import { showAppDialog } from '../../../../share/widget/showAppDialog';
-import { useScreenContext } from '../../../../share/widget/useScreenContext';
+import { useNotifier } from '@/core/registry';
+import { fourKIcon } from '@/core/theme/icons';
+import { l10n } from '@/l10n/AppLocalizations';
+import type { AsyncTaskItem } from '@/share/comfyui/data/AsyncTaskItem';
+import { isLoadableImageUrl } from '@/share/data/loadableImageUrl';
+import { AppCircularProgressIndicator } from '@/share/widget/AppCircularProgressIndicator';
+import { IconButton } from '@/share/widget/IconButton';
+import { ImageCard } from '@/share/widget/ImageCard';
+import { showAppDialog } from '@/share/widget/showAppDialog';
+import { useScreenContext } from '@/share/widget/useScreenContext';
 import { editGenerationViewModelProvider } from '../../viewmodel/EditGenerationViewModel';
 
 /**

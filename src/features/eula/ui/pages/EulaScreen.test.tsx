@@ -1,11 +1,11 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { fakeService, sampleConfig, shellFakes } from '../../../../app/testing/shellTestHarness';
-import { renderShell } from '../../../../app/testing/renderShell';
-import { eulaUrl } from '../../../../config';
-import { FakeLinkOpener } from '../../../../platform/linkOpener/FakeLinkOpener';
-import { openLinkIfPossible } from '../../../../platform/linkOpener/linkOpenerProvider';
+import { fakeService, sampleConfig, shellFakes } from '@/app/testing/shellTestHarness';
+import { renderShell } from '@/app/testing/renderShell';
+import { eulaUrl } from '@/config';
+import { FakeLinkOpener } from '@/platform/linkOpener/FakeLinkOpener';
+import { openLinkIfPossible } from '@/platform/linkOpener/linkOpenerProvider';
 
 function startOnEula() {
   const service = fakeService({ '/comfyapi/v5/config': () => ({ json: sampleConfig }) });

@@ -1,12 +1,12 @@
 import { IonContent } from '@ionic/react';
 import { useCallback, useRef } from 'react';
-import { useAppNavigator } from '../../../../core/navigation/useAppNavigator';
-import { useContainer } from '../../../../core/registry';
-import { detached } from '../../../../core/utils/detached';
-import { spUtilProvider } from '../../../../core/utils/SPUtil';
-import { eulaUrl } from '../../../../config';
-import { appLifecycleProvider } from '../../../../platform/appLifecycle/appLifecycleProvider';
-import { linkOpenerProvider, openLinkIfPossible } from '../../../../platform/linkOpener/linkOpenerProvider';
+import { useAppNavigator } from '@/core/navigation/useAppNavigator';
+import { useContainer } from '@/core/registry';
+import { detached } from '@/core/utils/detached';
+import { spUtilProvider } from '@/core/utils/SPUtil';
+import { eulaUrl } from '@/config';
+import { appLifecycleProvider } from '@/platform/appLifecycle/appLifecycleProvider';
+import { linkOpenerProvider, openLinkIfPossible } from '@/platform/linkOpener/linkOpenerProvider';
 import { EulaDialog } from '../widgets/EulaDialog';
 
 const CLOSE_FAILED = 'Error closing the app: ';

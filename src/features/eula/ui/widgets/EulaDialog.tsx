@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
-import { BodyMediumText, HeaderMediumText } from '../../../../core/theme/TextStyles';
-import { l10n } from '../../../../l10n/AppLocalizations';
+import { BodyMediumText, HeaderMediumText } from '@/core/theme/TextStyles';
+import { l10n } from '@/l10n/AppLocalizations';
 import '../../eula.css';
 
 export interface EulaDialogProps {

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { moduleLoader } from '../../../../core/utils/moduleLoader';
+import { moduleLoader } from '@/core/utils/moduleLoader';
 import { DeferredGallery } from './DeferredGallery';
 
 const layoutModule = { GalleryLayout: () => <p>the grid</p> };

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
-import { moduleLoader, type ModuleLoader } from '../../../../core/utils/moduleLoader';
-import { useLoadedModule } from '../../../../share/widget/useLoadedModule';
+import { moduleLoader, type ModuleLoader } from '@/core/utils/moduleLoader';
+import { useLoadedModule } from '@/share/widget/useLoadedModule';
 import { GalleryError, GalleryLoading } from './GalleryStatus';
 
 export type GalleryLoader = ModuleLoader<{ GalleryLayout: ComponentType }>;

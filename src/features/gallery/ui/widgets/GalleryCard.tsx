@@ -1,10 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { videocam } from 'ionicons/icons';
 import { memo, useState } from 'react';
-import { useWatch } from '../../../../core/registry';
-import { fourKIcon } from '../../../../core/theme/icons';
-import { l10n } from '../../../../l10n/AppLocalizations';
-import { ShimmerPlaceholder } from '../../../../share/widget/ShimmerPlaceholder';
+import { useWatch } from '@/core/registry';
+import { fourKIcon } from '@/core/theme/icons';
+import { l10n } from '@/l10n/AppLocalizations';
+import { ShimmerPlaceholder } from '@/share/widget/ShimmerPlaceholder';
 import { isLoadableImageUrl, isVideo } from '../../data/galleryMarks';
 import { currentItemProvider } from '../../viewmodel/GalleryViewModel';
 

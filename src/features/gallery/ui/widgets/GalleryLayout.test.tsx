@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeService, galleryJson, sampleConfig, shellFakes } from '../../../../app/testing/shellTestHarness';
-import { renderShell } from '../../../../app/testing/renderShell';
+import { fakeService, galleryJson, sampleConfig, shellFakes } from '@/app/testing/shellTestHarness';
+import { renderShell } from '@/app/testing/renderShell';
 
 const GALLERY = '/orvani-api/v1/gallery';
 

@@ -1,22 +1,16 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
-import { useAppNavigator } from '../../../../core/navigation/useAppNavigator';
-import {
-  overrideWithValue,
-  RegistryScope,
-  useContainer,
-  useNotifier,
-  useWatch,
-} from '../../../../core/registry';
-import { AppCircularProgressIndicator } from '../../../../share/widget/AppCircularProgressIndicator';
+import { useAppNavigator } from '@/core/navigation/useAppNavigator';
+import { overrideWithValue, RegistryScope, useContainer, useNotifier, useWatch } from '@/core/registry';
+import { AppCircularProgressIndicator } from '@/share/widget/AppCircularProgressIndicator';
 import { galleryHeroTag } from '../../data/galleryMarks';
 import type { GalleryState } from '../../data/GalleryState';
 import { currentItemProvider, galleryViewModelProvider } from '../../viewmodel/GalleryViewModel';
 import { GalleryCard } from './GalleryCard';
-import { flyHero } from '../../../../core/navigation/heroFlight';
+import { flyHero } from '@/core/navigation/heroFlight';
 import { GalleryError, GalleryLoading } from './GalleryStatus';
 import { isNearEnd, LOAD_MORE_THRESHOLD_PX } from './galleryScroll';
-import type { GalleryItem } from '../../../../share/data/GalleryItem';
+import type { GalleryItem } from '@/share/data/GalleryItem';
 import '../../gallery.css';
 
 const GAP = 8;

@@ -1,7 +1,7 @@
-import { describe } from '../../../../core/utils/debugLog';
-import { l10n } from '../../../../l10n/AppLocalizations';
-import { AppCircularProgressIndicator } from '../../../../share/widget/AppCircularProgressIndicator';
-import { LoadError } from '../../../../share/widget/LoadError';
+import { describe } from '@/core/utils/debugLog';
+import { l10n } from '@/l10n/AppLocalizations';
+import { AppCircularProgressIndicator } from '@/share/widget/AppCircularProgressIndicator';
+import { LoadError } from '@/share/widget/LoadError';
 import '../../galleryStatus.css';
 
 /** The gallery's place while its first page (or its code) is on the way. */

@@ -1,11 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { download, shareSocial, videocam } from 'ionicons/icons';
-import type { Entry } from '../../../../core/registry';
-import { useNotifier, useWatch } from '../../../../core/registry';
-import { fourKIcon } from '../../../../core/theme/icons';
-import { l10n } from '../../../../l10n/AppLocalizations';
-import { IconButton } from '../../../../share/widget/IconButton';
-import { useScreenContext } from '../../../../share/widget/useScreenContext';
+import type { Entry } from '@/core/registry';
+import { useNotifier, useWatch } from '@/core/registry';
+import { fourKIcon } from '@/core/theme/icons';
+import { l10n } from '@/l10n/AppLocalizations';
+import { IconButton } from '@/share/widget/IconButton';
+import { useScreenContext } from '@/share/widget/useScreenContext';
 import type { GalleryViewerState } from '../../data/GalleryViewerState';
 import { isLoadableImageUrl, isVideo } from '../../data/galleryMarks';
 import type { GalleryViewerViewModel } from '../../viewmodel/GalleryViewerViewModel';

@@ -1,5 +1,5 @@
-import { useRouteArgs } from '../../../../core/navigation/RouteVisit';
-import { defaultGenerationRouteArgs } from '../../../../core/navigation/routes';
+import { useRouteArgs } from '@/core/navigation/RouteVisit';
+import { defaultGenerationRouteArgs } from '@/core/navigation/routes';
 import { GenerationScreen } from './GenerationScreen';
 
 /** "/generate": the plain mode unless the pusher asked for Flux. */

@@ -1,18 +1,18 @@
 import { IonApp } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { configProvider } from '../../../../core/providers/configProvider';
+import { configProvider } from '@/core/providers/configProvider';
 import {
   createFutureProvider,
   overrideWith,
   overrideWithEntry,
   overrideWithValue,
   RegistryProvider,
-} from '../../../../core/registry';
-import { FakeKeyboardInset } from '../../../../platform/keyboard/FakeKeyboardInset';
-import { keyboardInsetProvider } from '../../../../platform/keyboard/keyboardInsetProvider';
-import type { ConfigResponse } from '../../../../share/data/ConfigResponse';
-import type { Model } from '../../../../share/data/Model';
-import { editorTestBed } from '../../../../share/widget/editwidget/editorTestBed';
+} from '@/core/registry';
+import { FakeKeyboardInset } from '@/platform/keyboard/FakeKeyboardInset';
+import { keyboardInsetProvider } from '@/platform/keyboard/keyboardInsetProvider';
+import type { ConfigResponse } from '@/share/data/ConfigResponse';
+import type { Model } from '@/share/data/Model';
+import { editorTestBed } from '@/share/widget/editwidget/editorTestBed';
 import type { ImageTask } from '../../data/ImageTask';
 import type { GenerateState } from '../../viewmodel/GenerateState';
 import {
@@ -24,8 +24,8 @@ import { GenerationScreen } from './GenerationScreen';
 
 /** How many of the next dialogs fail to open (the toolkit could not build the overlay). */
 const dialogFailures = vi.hoisted(() => ({ left: 0 }));
-vi.mock('../../../../share/widget/showAppDialog', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../../../share/widget/showAppDialog')>();
+vi.mock('@/share/widget/showAppDialog', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/share/widget/showAppDialog')>();
   return {
     ...real,
     showAppDialog: (...args: Parameters<typeof real.showAppDialog>) => {

@@ -1,36 +1,27 @@
 import { IonContent } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { useBackHandler } from '../../../../core/navigation/SystemBack';
-import { useLoadedConfig } from '../../../../core/providers/useLoadedConfig';
-import type { ModelDownloadWait } from '../../../../core/services/TranslationService';
-import { detached } from '../../../../core/utils/detached';
-import {
-  overrideWithEntry,
-  RegistryScope,
-  useListen,
-  useNotifier,
-  useWatch,
-} from '../../../../core/registry';
-import { l10n } from '../../../../l10n/AppLocalizations';
-import { EditLayout } from '../../../../share/widget/editwidget/EditLayout';
+import { useBackHandler } from '@/core/navigation/SystemBack';
+import { useLoadedConfig } from '@/core/providers/useLoadedConfig';
+import type { ModelDownloadWait } from '@/core/services/TranslationService';
+import { detached } from '@/core/utils/detached';
+import { overrideWithEntry, RegistryScope, useListen, useNotifier, useWatch } from '@/core/registry';
+import { l10n } from '@/l10n/AppLocalizations';
+import { EditLayout } from '@/share/widget/editwidget/EditLayout';
 import {
   editViewModelProvider,
   generatePageEditViewModelProvider,
-} from '../../../../share/widget/editwidget/editViewModelProviders';
-import { ActivePicker } from '../../../../share/widget/editwidget/ActivePicker';
-import { EditScreens } from '../../../../share/widget/editwidget/EditScreens';
-import {
-  createHostContext,
-  type EditViewInitParams,
-} from '../../../../share/widget/editwidget/EditViewInitParams';
-import { AppCircularProgressIndicator } from '../../../../share/widget/AppCircularProgressIndicator';
-import { OrvaniAppBar } from '../../../../share/widget/OrvaniAppBar';
-import { showAppDialog } from '../../../../share/widget/showAppDialog';
-import { useScreenContext } from '../../../../share/widget/useScreenContext';
+} from '@/share/widget/editwidget/editViewModelProviders';
+import { ActivePicker } from '@/share/widget/editwidget/ActivePicker';
+import { EditScreens } from '@/share/widget/editwidget/EditScreens';
+import { createHostContext, type EditViewInitParams } from '@/share/widget/editwidget/EditViewInitParams';
+import { AppCircularProgressIndicator } from '@/share/widget/AppCircularProgressIndicator';
+import { OrvaniAppBar } from '@/share/widget/OrvaniAppBar';
+import { showAppDialog } from '@/share/widget/showAppDialog';
+import { useScreenContext } from '@/share/widget/useScreenContext';
 import type { ImageTask } from '../../data/ImageTask';
 import { generationViewModelProvider } from '../../viewmodel/GenerationViewModel';
 import { ImageResultView } from '../widgets/ImageResultView';
-import { useControllerText } from '../../../../share/widget/editwidget/useControllerText';
+import { useControllerText } from '@/share/widget/editwidget/useControllerText';
 import { InstructPrompt } from '../widgets/InstructPrompt';
 import { SmallGalleryRow } from '../widgets/SmallGalleryRow';
 import '../generate.css';

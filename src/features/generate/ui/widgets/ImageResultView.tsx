@@ -5,9 +5,9 @@ import { Zoom } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import 'swiper/css/zoom';
-import { l10n } from '../../../../l10n/AppLocalizations';
-import { IconButton } from '../../../../share/widget/IconButton';
-import { IMAGE_CARD_MAX_ZOOM, ImageCard } from '../../../../share/widget/ImageCard';
+import { l10n } from '@/l10n/AppLocalizations';
+import { IconButton } from '@/share/widget/IconButton';
+import { IMAGE_CARD_MAX_ZOOM, ImageCard } from '@/share/widget/ImageCard';
 import { ImageTask } from '../../data/ImageTask';
 
 export interface ImageResultActions {

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { sparkles } from 'ionicons/icons';
-import { BodyMediumText, HeaderExtraLargeText } from '../../../../core/theme/TextStyles';
-import { l10n } from '../../../../l10n/AppLocalizations';
+import { BodyMediumText, HeaderExtraLargeText } from '@/core/theme/TextStyles';
+import { l10n } from '@/l10n/AppLocalizations';
 
 /** What to try first, shown while there are no pictures and no prompt. */
 export function InstructPrompt({ isFlux }: { readonly isFlux: boolean }) {

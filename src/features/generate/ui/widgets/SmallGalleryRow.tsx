@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { ShimmerPlaceholder } from '../../../../share/widget/ShimmerPlaceholder';
-import { l10n } from '../../../../l10n/AppLocalizations';
+import { ShimmerPlaceholder } from '@/share/widget/ShimmerPlaceholder';
+import { l10n } from '@/l10n/AppLocalizations';
 import { ImageTask } from '../../data/ImageTask';
 
 export interface SmallGalleryRowProps {

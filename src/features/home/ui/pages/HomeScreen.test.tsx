@@ -1,10 +1,10 @@
 import { screen, waitFor } from '@testing-library/react';
-import { renderShell } from '../../../../app/testing/renderShell';
-import { fakeService, sampleConfig, shellFakes, startRoutes } from '../../../../app/testing/shellTestHarness';
+import { renderShell } from '@/app/testing/renderShell';
+import { fakeService, sampleConfig, shellFakes, startRoutes } from '@/app/testing/shellTestHarness';
 
 const worker = vi.hoisted(() => ({ startsAhead: 0 }));
-vi.mock('../../../../platform/languageId/workerDetector', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../../platform/languageId/workerDetector')>()),
+vi.mock('@/platform/languageId/workerDetector', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/languageId/workerDetector')>()),
   startDetectorWorkerAhead: () => void worker.startsAhead++,
 }));
 

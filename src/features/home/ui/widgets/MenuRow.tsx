@@ -1,7 +1,7 @@
 import { IonRippleEffect } from '@ionic/react';
-import { l10n } from '../../../../l10n/AppLocalizations';
-import { BodyMediumStrongText, BodySmallText } from '../../../../core/theme/TextStyles';
-import { AppIcon } from '../../../../share/widget/AppIcon';
+import { l10n } from '@/l10n/AppLocalizations';
+import { BodyMediumStrongText, BodySmallText } from '@/core/theme/TextStyles';
+import { AppIcon } from '@/share/widget/AppIcon';
 import type { MainMenuItem } from '../../data/MainMenuItem';
 import { menuLabel } from '../../data/menuLabel';
 

@@ -1,12 +1,12 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { useEffect, useState, type FormEvent } from 'react';
-import { useAppNavigator } from '../../../../core/navigation/useAppNavigator';
-import { useNotifier, useWatch } from '../../../../core/registry';
-import { detached } from '../../../../core/utils/detached';
-import { BodyMediumText, BodySmallText } from '../../../../core/theme/TextStyles';
-import { l10n } from '../../../../l10n/AppLocalizations';
-import { OrvaniAppBar } from '../../../../share/widget/OrvaniAppBar';
-import { showAppDialog } from '../../../../share/widget/showAppDialog';
+import { useAppNavigator } from '@/core/navigation/useAppNavigator';
+import { useNotifier, useWatch } from '@/core/registry';
+import { detached } from '@/core/utils/detached';
+import { BodyMediumText, BodySmallText } from '@/core/theme/TextStyles';
+import { l10n } from '@/l10n/AppLocalizations';
+import { OrvaniAppBar } from '@/share/widget/OrvaniAppBar';
+import { showAppDialog } from '@/share/widget/showAppDialog';
 import { serverViewModelProvider } from '../../viewmodel/ServerViewModel';
 import '../../server.css';
 

@@ -2,9 +2,9 @@ import { alertController } from '@ionic/core/components';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fakeService, sampleConfig, shellFakes, startRoutes } from '../../../../app/testing/shellTestHarness';
-import { renderShell, tapDialogButton } from '../../../../app/testing/renderShell';
-import { configProvider } from '../../../../core/providers/configProvider';
+import { fakeService, sampleConfig, shellFakes, startRoutes } from '@/app/testing/shellTestHarness';
+import { renderShell, tapDialogButton } from '@/app/testing/renderShell';
+import { configProvider } from '@/core/providers/configProvider';
 import { splashViewModelProvider } from '../../viewmodel/SplashViewModel';
 
 const CONFIG = '/comfyapi/v5/config';

@@ -1,14 +1,14 @@
 import { IonContent } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { useAppNavigator } from '../../../../core/navigation/useAppNavigator';
-import { useContainer, useNotifier, useWatch } from '../../../../core/registry';
-import { describe } from '../../../../core/utils/debugLog';
-import { detached } from '../../../../core/utils/detached';
-import { spUtilProvider } from '../../../../core/utils/SPUtil';
-import { l10n } from '../../../../l10n/AppLocalizations';
-import { appLifecycleProvider } from '../../../../platform/appLifecycle/appLifecycleProvider';
-import { AppCircularProgressIndicator } from '../../../../share/widget/AppCircularProgressIndicator';
-import { showAppDialog } from '../../../../share/widget/showAppDialog';
+import { useAppNavigator } from '@/core/navigation/useAppNavigator';
+import { useContainer, useNotifier, useWatch } from '@/core/registry';
+import { describe } from '@/core/utils/debugLog';
+import { detached } from '@/core/utils/detached';
+import { spUtilProvider } from '@/core/utils/SPUtil';
+import { l10n } from '@/l10n/AppLocalizations';
+import { appLifecycleProvider } from '@/platform/appLifecycle/appLifecycleProvider';
+import { AppCircularProgressIndicator } from '@/share/widget/AppCircularProgressIndicator';
+import { showAppDialog } from '@/share/widget/showAppDialog';
 import { routeAfterSplash } from '../../viewmodel/SplashViewModel';
 import { splashViewModelProvider } from '../../viewmodel/SplashViewModel';
 

@@ -1,17 +1,17 @@
 import { alertController } from '@ionic/core/components';
 import { setupIonicReact } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { Container, overrideWithValue, RegistryProvider } from '../../../../core/registry';
-import { customCacheManagerProvider } from '../../../../core/services/customCacheManager';
-import { FakeDeviceInfo } from '../../../../platform/deviceInfo/FakeDeviceInfo';
-import { deviceInfoPlatformProvider } from '../../../../platform/deviceInfo/deviceInfoPlatformProvider';
-import { FakeFileCache } from '../../../../platform/fileCache/FakeFileCache';
-import { FakeGallerySaver } from '../../../../platform/gallerySaver/FakeGallerySaver';
-import { gallerySaverProvider } from '../../../../platform/gallerySaver/gallerySaverProvider';
-import { FakePermissionService } from '../../../../platform/permissions/FakePermissionService';
-import { permissionServiceProvider } from '../../../../platform/permissions/permissionServiceProvider';
-import { FakeVideoPlayerPlatform } from '../../../../platform/videoPlayer/FakeVideoPlayer';
-import { videoPlayerPlatformProvider } from '../../../../platform/videoPlayer/videoPlayerPlatformProvider';
+import { Container, overrideWithValue, RegistryProvider } from '@/core/registry';
+import { customCacheManagerProvider } from '@/core/services/customCacheManager';
+import { FakeDeviceInfo } from '@/platform/deviceInfo/FakeDeviceInfo';
+import { deviceInfoPlatformProvider } from '@/platform/deviceInfo/deviceInfoPlatformProvider';
+import { FakeFileCache } from '@/platform/fileCache/FakeFileCache';
+import { FakeGallerySaver } from '@/platform/gallerySaver/FakeGallerySaver';
+import { gallerySaverProvider } from '@/platform/gallerySaver/gallerySaverProvider';
+import { FakePermissionService } from '@/platform/permissions/FakePermissionService';
+import { permissionServiceProvider } from '@/platform/permissions/permissionServiceProvider';
+import { FakeVideoPlayerPlatform } from '@/platform/videoPlayer/FakeVideoPlayer';
+import { videoPlayerPlatformProvider } from '@/platform/videoPlayer/videoPlayerPlatformProvider';
 import { VideoPlayerView } from './VideoPlayerView';
 
 const VIDEO = 'https://cdn.test/video.webm';

@@ -8,7 +8,7 @@
  *   api.tasks.answerWith(listOf(doneTask(1)));       // every later list fetch gets this
  *   const held = api.tasks.hold();                   // the next one waits for held.resolve(...) / reject(...)
  */
-import type { ApiService } from '../../../../core/network/ApiService';
+import type { ApiService } from '@/core/network/ApiService';
 import { AsyncTask } from '../../data/AsyncTask';
 import type { AsyncTaskItem } from '../../data/AsyncTaskItem';
 import type { AsyncTaskResponse } from '../../data/AsyncTaskResponse';

@@ -7,14 +7,14 @@
  *   const { vm, close } = bed.open();        // created and watched, as the screen does
  *   bed.api.tasks.answerWith(listOf(...));   bed.state.editTaskList; bed.states (every published state)
  */
-import { apiServiceProvider } from '../../../../core/network/ApiService';
-import { Container, overrideWithValue, type Entry } from '../../../../core/registry';
-import { analyticsPlatformProvider } from '../../../../platform/analytics/analyticsPlatformProvider';
-import { imageUploadServiceProvider } from '../../../../core/services/ImageUploadService';
-import { translationServiceProvider } from '../../../../core/services/TranslationService';
-import { sharedPreferencesProvider } from '../../../../core/utils/SPUtil';
-import { FakeAnalyticsPlatform } from '../../../../platform/analytics/FakeAnalyticsPlatform';
-import { FakeSettingsStore } from '../../../../platform/settings/FakeSettingsStore';
+import { apiServiceProvider } from '@/core/network/ApiService';
+import { Container, overrideWithValue, type Entry } from '@/core/registry';
+import { analyticsPlatformProvider } from '@/platform/analytics/analyticsPlatformProvider';
+import { imageUploadServiceProvider } from '@/core/services/ImageUploadService';
+import { translationServiceProvider } from '@/core/services/TranslationService';
+import { sharedPreferencesProvider } from '@/core/utils/SPUtil';
+import { FakeAnalyticsPlatform } from '@/platform/analytics/FakeAnalyticsPlatform';
+import { FakeSettingsStore } from '@/platform/settings/FakeSettingsStore';
 import { TaskApiFake } from './taskApiFake';
 
 export const UPLOADED_URL = 'http://service.test/files/uploads/upload-1.jpg';
