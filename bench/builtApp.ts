@@ -17,7 +17,12 @@ export interface BuiltApp {
   close(): Promise<void>;
 }
 
-export async function startBuiltApp(name: string): Promise<BuiltApp> {
+export interface BuiltAppOptions {
+  /** The service's test-control API, for benches that script answers or finish tasks. */
+  readonly testControl?: boolean;
+}
+
+export async function startBuiltApp(name: string, options: BuiltAppOptions = {}): Promise<BuiltApp> {
   const work = await mkdtemp(join(tmpdir(), `kelvora-bench-${name}-`));
   const outDir = join(work, 'dist');
   const appPort = await fixedBenchPort('BENCH_APP_PORT');
@@ -25,6 +30,7 @@ export async function startBuiltApp(name: string): Promise<BuiltApp> {
     port: benchPort('BENCH_SERVICE_PORT'),
     host: '127.0.0.1',
     dataDir: join(work, 'data'),
+    testControl: options.testControl ?? false,
     allowedOrigins: [`http://localhost:${appPort}`, `http://127.0.0.1:${appPort}`],
   });
   const serviceUrl = `http://127.0.0.1:${service.port}`;

@@ -13,18 +13,14 @@
 // - tap on a finished cell whose picture is already cached to the open task's picture drawn (goal ≤ 100 ms,
 //   median of 7 openings), beside a plain page's tap-to-frame time in the same page as the baseline.
 import { chromium, type Page } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { build, preview } from 'vite';
-import { startService } from '../service/src/server';
 import { TestControl } from '../service/src/testControl/client';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-import { benchPort, fixedBenchPort, previewUrl } from './ports';
+import { startBuiltApp } from './builtApp';
 import { runBench, type BenchReport } from './report';
 
-const SERVICE_PORT = benchPort('BENCH_SERVICE_PORT');
 const TASKS_PATH = '/comfyapi/v1/asynctask/get_tasks';
 const LIST_LENGTH = 200;
 const POLL_MS = 60_000;
@@ -340,25 +336,8 @@ async function measureOpen(page: Page, report: BenchReport): Promise<void> {
 async function measure(report: BenchReport): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH)');
-  const dataDir = await mkdtemp(join(tmpdir(), 'kelvora-bench-edit-'));
-  const outDir = join(dataDir, 'dist');
-  // The service admits only the app origins it is told, so the app's port is fixed before either starts.
-  const appPort = await fixedBenchPort('BENCH_APP_PORT');
-  const service = await startService({
-    port: SERVICE_PORT,
-    host: '127.0.0.1',
-    dataDir,
-    testControl: true,
-    allowedOrigins: [`http://localhost:${appPort}`],
-  });
-  const serviceUrl = `http://127.0.0.1:${service.port}`;
-  process.env.VITE_API_BASE_URL = serviceUrl;
-  await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  const server = await preview({
-    logLevel: 'error',
-    build: { outDir },
-    preview: { port: appPort, strictPort: true, host: 'localhost' },
-  });
+  const app = await startBuiltApp('edit', { testControl: true });
+  const { serviceUrl } = app;
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   try {
     const sources = await Promise.all(
@@ -388,11 +367,11 @@ async function measure(report: BenchReport): Promise<void> {
     };
 
     const pollPage = await newPage();
-    await measurePoll(pollPage, previewUrl(server), report);
+    await measurePoll(pollPage, app.appUrl, report);
     await pollPage.context().close();
 
     const page = await newPage();
-    await openEdit(page, previewUrl(server));
+    await openEdit(page, app.appUrl);
     await page
       .locator('[data-testid="task-cell"]')
       .nth(LIST_LENGTH - 1)
@@ -412,9 +391,7 @@ async function measure(report: BenchReport): Promise<void> {
     );
   } finally {
     await browser.close();
-    await server.close();
-    await service.close();
-    await rm(dataDir, { recursive: true, force: true });
+    await app.close();
   }
 }
 

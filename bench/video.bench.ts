@@ -4,18 +4,11 @@
 // - tap on a cached finished video → its first frame shown, against a bare <video> playing the same file from
 //   a blob URL, timed the same way in the same page (goal: ratio ≤ 2, the app's own share of the time).
 import { chromium, type Page } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build, preview } from 'vite';
-import { startService } from '../service/src/server';
 import { TestControl } from '../service/src/testControl/client';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-import { benchPort, previewUrl } from './ports';
+import { startBuiltApp } from './builtApp';
 import { median, runBench, type BenchReport } from './report';
 
-const SERVICE_PORT = benchPort('BENCH_SERVICE_PORT');
-const APP_PORT = benchPort('BENCH_APP_PORT');
 const THROTTLE = 4;
 const SAMPLES = 7;
 const RATIO_GOAL = 2;
@@ -72,22 +65,9 @@ async function openVideoScreen(page: Page): Promise<void> {
 async function measure(report: BenchReport): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH)');
-  const dataDir = await mkdtemp(join(tmpdir(), 'kelvora-bench-video-'));
-  const outDir = join(dataDir, 'dist');
-  const service = await startService({
-    port: SERVICE_PORT,
-    host: '127.0.0.1',
-    dataDir,
-    testControl: true,
-  });
-  const serviceUrl = `http://127.0.0.1:${service.port}`;
-  process.env.VITE_API_BASE_URL = serviceUrl;
-  await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  const server = await preview({
-    logLevel: 'error',
-    build: { outDir },
-    preview: { port: APP_PORT, strictPort: APP_PORT !== 0, host: 'localhost' },
-  });
+  // The built app against its own service, which admits the app's origin.
+  const builtApp = await startBuiltApp('video', { testControl: true });
+  const { serviceUrl } = builtApp;
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   try {
     const context = await browser.newContext({
@@ -100,7 +80,7 @@ async function measure(report: BenchReport): Promise<void> {
     // The bench's compiler names functions through a helper of its own, which page code must find too.
     await page.addInitScript('window.__name = (f) => f;');
     await page.addInitScript(instrument);
-    await page.goto(previewUrl(server));
+    await page.goto(builtApp.appUrl);
     await page.getByRole('button', { name: 'Agree' }).click();
     await openVideoScreen(page);
     const screen = page.locator('[data-route="VideoGenerationRoute"]:not(.ion-page-hidden)');
@@ -202,9 +182,7 @@ async function measure(report: BenchReport): Promise<void> {
       .add(app / Math.max(base, 1));
   } finally {
     await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    await service.close();
-    await rm(dataDir, { recursive: true, force: true });
+    await builtApp.close();
   }
 }
 
