@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import sharp from 'sharp';
 import { runBench } from './report';
-import { servicePid } from './serviceProcess';
+import { serviceAddress, servicePid } from './serviceProcess';
 
 const root = resolve(import.meta.dirname, '..');
 const concurrency = 50;
@@ -65,15 +65,7 @@ async function job(base: string, index: number): Promise<number> {
 }
 
 await runBench(async (report) => {
-  const base = await new Promise<string>((resolvePromise, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening at (http:\/\/\S+)/.exec(output);
-      if (match) resolvePromise(match[1]);
-    });
-    child.on('exit', (code) => reject(new Error(`service exited with ${code}`)));
-  });
+  const base = await serviceAddress(child);
   const pid = servicePid(child.pid ?? 0);
   const idleMb = peakMemoryMb(pid);
 

@@ -1,3 +1,4 @@
+import type { ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 
 /**
@@ -11,4 +12,17 @@ export function servicePid(pid: number): number {
   } catch {
     return pid;
   }
+}
+
+/** The address a service started by a bench prints once it listens; fails if it exits first. */
+export function serviceAddress(child: ChildProcess): Promise<string> {
+  return new Promise<string>((resolvePromise, reject) => {
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening at (http:\/\/\S+)/.exec(output);
+      if (match) resolvePromise(match[1]!);
+    });
+    child.on('exit', (code) => reject(new Error(`service exited with ${code}`)));
+  });
 }

@@ -12,7 +12,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import sharp from 'sharp';
 import { benchPort } from './ports';
 import { runBench } from './report';
-import { servicePid } from './serviceProcess';
+import { serviceAddress, servicePid } from './serviceProcess';
 
 const root = resolve(import.meta.dirname, '..');
 const burst = 300;
@@ -162,15 +162,7 @@ async function round(base: string, index: number, sources: string[]): Promise<Ro
 }
 
 await runBench(async (report) => {
-  const base = await new Promise<string>((resolvePromise, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening at (http:\/\/\S+)/.exec(output);
-      if (match) resolvePromise(match[1]);
-    });
-    child.on('exit', (code) => reject(new Error(`service exited with ${code}`)));
-  });
+  const base = await serviceAddress(child);
   const pid = servicePid(child.pid ?? 0);
   const photo = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: '#4a7' } })
     .jpeg()
