@@ -8,6 +8,7 @@ import { eldDataAsJson } from './scripts/eldDataAsJson.ts';
 import { commonEnglishWords } from './scripts/commonEnglishWords.ts';
 import { resolveConfig } from './src/resolveConfig.ts';
 import { srcAlias } from './scripts/srcAlias.ts';
+import { compileEntryAtLoad } from './scripts/compileEntryAtLoad.ts';
 
 /** Fails a build whose settings the app would refuse at start, with the app's own message naming the setting. */
 function checkSettings(): Plugin {
@@ -66,6 +67,8 @@ export default defineConfig({
     commonEnglishWords(),
     // Components that only screens loaded on first visit use: out of the start-up bundle with those screens.
     ionicWrappersApart(['IonSelect', 'IonSelectOption', 'IonSelectModal', 'IonTextarea']),
+    // The start-up bundle compiled whole as it arrives and kept whole in the browser's code cache.
+    compileEntryAtLoad(),
     VitePWA({
       // Our own worker (src/sw/sw.ts) with the precache list put in: it also takes push messages for the web.
       strategies: 'injectManifest',

@@ -208,7 +208,9 @@ interface Timed {
 async function measure(report: BenchReport): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH)');
-  const built = await startBuiltApp('shell', { variants: VARIANTS });
+  // BENCH_SHELL_VARIANTS=0 times the app and the blank page alone, for quicker rounds while changing the app.
+  const withVariants = process.env.BENCH_SHELL_VARIANTS !== '0';
+  const built = await startBuiltApp('shell', { variants: withVariants ? VARIANTS : {} });
   const appDir = built.outDir;
   const blankDir = join(built.outDir, '..', 'blank');
   await buildBlank(blankDir);
