@@ -194,6 +194,7 @@ const VARIANTS = {
     swap: { 'src/core/navigation/PageStack.tsx': 'bench/variants/PageStackAsIonRouterOutlet.tsx' },
   },
   'a build without ionicWrappersApart': { without: ['kelvora:ionic-wrappers-apart'] },
+  'a build without compileEntryAtLoad': { without: ['kelvora:compile-entry-at-load'] },
 } as const satisfies Record<string, BuildVariant>;
 
 interface Timed {
