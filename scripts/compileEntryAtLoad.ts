@@ -4,8 +4,8 @@
 // bundle's code in the browser's code cache, but only the functions that had run when that cache was written
 // (the bundle's top level, about); everything home's first render calls (React's, Ionic's and ours) is compiled
 // again on every start, on the main thread, one function at a time. With the hint, Chromium compiles every
-// function of the file up front, on a background thread as it streams in, and caches them all. Almost every
-// function of the start-up bundle runs before home shows, so little is compiled for nothing.
+// function of the file when it loads and caches them all. Almost every function of the start-up bundle runs
+// before home shows, so little is compiled for nothing.
 //
 // V8 only heeds the hint as the file's very first line, and Vite puts its preload map (`__vite__mapDeps`) at
 // the top of the entry after the chunk is rendered: the hint goes in once the bundle is complete, and the source
