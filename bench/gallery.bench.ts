@@ -12,6 +12,8 @@ import { runBench, type BenchReport } from './report';
 
 // Fewer with BENCH_GALLERY_ITEMS, to look into a slow spot quickly.
 const ITEMS = Number(process.env.BENCH_GALLERY_ITEMS ?? 1000);
+// Only some of the CPU rates with BENCH_GALLERY_RATES ("4"), likewise.
+const RATES = (process.env.BENCH_GALLERY_RATES ?? '1,4').split(',').map(Number);
 const PAGE_SIZE = 10;
 const LONG_FRAME_MS = 50;
 const EXTRA_LONG_FRAMES_GOAL = 5;
@@ -313,7 +315,7 @@ async function measure(report: BenchReport): Promise<void> {
       serviceWorkers: 'block',
     });
     pictures.setBox(await feedBox(context, app.appUrl));
-    for (const rate of [1, 4]) {
+    for (const rate of RATES) {
       // The static page first, then the app: both meet the machine as it is at that moment.
       const still = await scrollStatic(context, pictures.origin, rate);
       const feed = await scrollApp(context, app.appUrl, pictures.origin, rate);

@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { OrvaniApp } from './app/OrvaniApp';
-import { runAfterStart } from './app/afterStart';
+import { inputQuiet, runAfterStart } from './app/afterStart';
 import { registerServiceWorkerAfterStart } from './app/registerServiceWorker';
 import { showStartFailure } from './app/showStartFailure';
 import { chooseFirstPage, drawFirstPageAtOnce, startApp } from './app/startApp';
@@ -37,8 +37,10 @@ startApp({
   },
 }).catch((error: unknown) => showStartFailure(error));
 
-// The first visit of a mode then opens at once, not on a spinner while its code arrives.
-runAfterStart(() => void preloadScreens(Object.values(routeTable)));
+// The first visit of a mode then opens at once, not on a spinner while its code arrives; each screen's code
+// runs for the first time while nobody is scrolling, since on a slow phone that takes several frames.
+const quiet = inputQuiet();
+runAfterStart(() => void preloadScreens(Object.values(routeTable), quiet));
 
 // Only a build has a service worker; the dev server serves none.
 if (import.meta.env.PROD) registerServiceWorkerAfterStart();

@@ -60,10 +60,15 @@ export function lazyScreen<M, K extends keyof M>(
 
 /**
  * Fetches every lazy screen of a table, one after the other, so a first visit opens at once instead of on a
- * spinner: meant for once the start is over.
+ * spinner: meant for once the start is over. Each waits for `before` (a quiet moment) first.
  */
-export async function preloadScreens(screens: Iterable<ComponentType>): Promise<void> {
+export async function preloadScreens(
+  screens: Iterable<ComponentType>,
+  before: () => Promise<void> = () => Promise.resolve(),
+): Promise<void> {
   for (const screen of screens) {
-    if ('preload' in screen && typeof screen.preload === 'function') await (screen as LazyScreen).preload();
+    if (!('preload' in screen && typeof screen.preload === 'function')) continue;
+    await before();
+    await (screen as LazyScreen).preload();
   }
 }

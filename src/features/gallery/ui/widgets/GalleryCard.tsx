@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { videocam } from 'ionicons/icons';
 import { memo, useState } from 'react';
 import { useWatch } from '@/core/registry';
@@ -7,6 +6,7 @@ import { l10n } from '@/l10n/AppLocalizations';
 import { ShimmerPlaceholder } from '@/share/widget/ShimmerPlaceholder';
 import { isLoadableImageUrl, isVideo } from '../../data/galleryMarks';
 import { currentItemProvider } from '../../viewmodel/GalleryViewModel';
+import { AppIcon } from '@/share/widget/AppIcon';
 
 /**
  * One card of the feed: the picture with rounded corners and its 4K or video mark. `shape` (height over width)
@@ -60,8 +60,16 @@ export const GalleryCard = memo(function GalleryCard({
       ) : null}
       {item.is4k || video ? (
         <span className="gallery-card-mark">
-          {item.is4k ? <IonIcon icon={fourKIcon} aria-label={l10n.label4kMark} role="img" /> : null}
-          {video ? <IonIcon icon={videocam} aria-label={l10n.labelVideoMark} role="img" /> : null}
+          {item.is4k ? (
+            <span role="img" aria-label={l10n.label4kMark}>
+              <AppIcon icon={fourKIcon} />
+            </span>
+          ) : null}
+          {video ? (
+            <span role="img" aria-label={l10n.labelVideoMark}>
+              <AppIcon icon={videocam} />
+            </span>
+          ) : null}
         </span>
       ) : null}
     </button>

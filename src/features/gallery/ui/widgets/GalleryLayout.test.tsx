@@ -58,6 +58,7 @@ describe('gallery feed', { timeout: 20_000 }, () => {
     const service = startHome((url) => ({ json: galleryJson(pages[url.searchParams.get('page')!] ?? []) }));
     await waitFor(() => expect(service.count(GALLERY)).toBe(3), { timeout: 10_000 });
     await waitFor(() => expect(screen.queryByTestId('gallery-more')).not.toBeInTheDocument());
-    expect(screen.getAllByTestId('gallery-card')).toHaveLength(2);
+    // Cards that come in range join within frames.
+    await waitFor(() => expect(screen.getAllByTestId('gallery-card')).toHaveLength(2));
   });
 });

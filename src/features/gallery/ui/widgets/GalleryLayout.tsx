@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { useAppNavigator } from '@/core/navigation/useAppNavigator';
 import { overrideWithValue, RegistryScope, useContainer, useNotifier, useWatch } from '@/core/registry';
@@ -10,6 +10,8 @@ import { GalleryCard } from './GalleryCard';
 import { flyHero } from '@/core/navigation/heroFlight';
 import { GalleryError, GalleryLoading } from './GalleryStatus';
 import { LOAD_MORE_THRESHOLD_PX } from './galleryScroll';
+import { useSizedItems } from './useSizedItems';
+import { useStaggeredRows } from './useStaggeredRows';
 import type { GalleryItem } from '@/share/data/GalleryItem';
 import '../../gallery.css';
 
@@ -33,8 +35,15 @@ function GalleryGrid({ state }: { state: GalleryState }) {
   const navigator = useAppNavigator();
   const container = useContainer();
   const scroller = useRef<HTMLDivElement>(null);
-  // A new page is drawn in a render React may interrupt, so the frames of a scroll keep coming meanwhile.
-  const items = useDeferredValue(state.items);
+  // Pictures' shapes (height over width) as they are known: a card takes its height from its picture's shape
+  // without reading the page, since reading a new card's height would force a layout of the whole feed.
+  const shapes = useRef(new Map<string, number>());
+  // A new page is drawn in a render React may interrupt, so the frames of a scroll keep coming meanwhile, and
+  // only once its pictures' sizes are known, so that its cards never change height under a scroll.
+  const arrived = useDeferredValue(state.items);
+  const items = useSizedItems(arrived, shapes.current);
+  const waiting = useRef(false);
+  waiting.current = items.length < arrived.length;
   const { hasMoreItems } = state;
   const latestItems = useRef(items);
   latestItems.current = items;
@@ -42,13 +51,10 @@ function GalleryGrid({ state }: { state: GalleryState }) {
   // The same key function on every render: the virtualizer places every item afresh when it changes.
   const getItemKey = useCallback((index: number) => galleryHeroTag(latestItems.current[index]!, index), []);
 
-  // A card's height follows from the column's width and its picture's shape, once loaded (a square until
-  // then), so cards are placed without reading the page: a read of a new card's height would force a layout
-  // of the whole feed, once per card.
+  // A card's height follows from the column's width and its picture's shape (a square if it is not known).
   const grid = useRef<HTMLDivElement>(null);
   // The window's width until the grid's own is known: the grid spans the page.
   const width = useRef(window.innerWidth);
-  const shapes = useRef(new Map<string, number>());
   const sizeOf = useCallback((index: number) => {
     const item = latestItems.current[index];
     const shape = item ? shapes.current.get(item.imageUrl) : undefined;
@@ -72,8 +78,20 @@ function GalleryGrid({ state }: { state: GalleryState }) {
     // Cards move by their own styles as pictures load and change their height: the feed renders again
     // only when the range of mounted cards changes.
     directDomUpdates: true,
+    // A scroll that brings new cards in range renders them in a task of its own, not inside the scroll event,
+    // whose frame would then also lay out the page twice.
+    useFlushSync: false,
+    // By their offsets, not by transforms, which would give every card a compositing layer of its own.
+    directDomUpdatesMode: 'position',
   });
   const { containerRef } = virtualizer;
+  // Cards that come in range as the feed scrolls are mounted a few per frame, nearest to the middle of the view
+  // first, instead of all in the one frame that brought them in range.
+  const middle = useCallback(
+    () => (virtualizer.scrollOffset ?? 0) + (virtualizer.scrollRect?.height ?? window.innerHeight) / 2,
+    [virtualizer],
+  );
+  const rows = useStaggeredRows(virtualizer.getVirtualItems(), middle);
   const gridRef = useCallback(
     (el: HTMLDivElement | null) => {
       grid.current = el;
@@ -112,7 +130,7 @@ function GalleryGrid({ state }: { state: GalleryState }) {
         const entry = entries.at(-1)!;
         // A feed with no width is not laid out (not on screen): never near its end.
         nearEnd.current = entry.isIntersecting && (entry.rootBounds?.width ?? 0) > 0;
-        if (nearEnd.current) void viewModel.loadMore();
+        if (nearEnd.current && !waiting.current) void viewModel.loadMore();
       },
       { root: el, rootMargin: `0px 0px ${LOAD_MORE_THRESHOLD_PX}px 0px` },
     );
@@ -124,8 +142,9 @@ function GalleryGrid({ state }: { state: GalleryState }) {
     };
   }, [viewModel]);
 
+  // Not while a page waits for its pictures' sizes: the end is near only because its cards are not in yet.
   const onScroll = useCallback(() => {
-    if (nearEnd.current) void viewModel.loadMore();
+    if (nearEnd.current && !waiting.current) void viewModel.loadMore();
   }, [viewModel]);
 
   // A first page that does not fill the screen would never be scrolled: fetch on as pages arrive. The mark
@@ -157,26 +176,14 @@ function GalleryGrid({ state }: { state: GalleryState }) {
   return (
     <div ref={scroller} className="gallery-scroller" data-testid="gallery-scroller" onScroll={onScroll}>
       <div ref={gridRef} className="gallery-grid">
-        {virtualizer.getVirtualItems().map((row) => {
-          const item = items[row.index]!;
-          return (
-            <div
-              key={row.key}
-              ref={virtualizer.measureElement}
-              data-index={row.index}
-              className="gallery-cell"
-              style={{ left: row.lane === 0 ? 0 : `calc(50% + ${GAP / 2}px)` }}
-            >
-              <GalleryCell
-                item={item}
-                index={row.index}
-                shape={shapes.current.get(item.imageUrl)}
-                onOpen={open}
-                onShape={onShape}
-              />
-            </div>
-          );
-        })}
+        <GalleryRows
+          rows={rows}
+          items={items}
+          shapes={shapes.current}
+          measure={virtualizer.measureElement}
+          onOpen={open}
+          onShape={onShape}
+        />
       </div>
       {hasMoreItems ? (
         <div className="gallery-more" data-testid="gallery-more">
@@ -187,6 +194,45 @@ function GalleryGrid({ state }: { state: GalleryState }) {
     </div>
   );
 }
+
+/** The mounted cells, each placed by the virtualizer; drawn again only when the rows or the items change. */
+const GalleryRows = memo(function GalleryRows({
+  rows,
+  items,
+  shapes,
+  measure,
+  onOpen,
+  onShape,
+}: {
+  readonly rows: readonly VirtualItem[];
+  readonly items: readonly GalleryItem[];
+  readonly shapes: ReadonlyMap<string, number>;
+  readonly measure: (element: Element | null) => void;
+  readonly onOpen: (index: number) => void;
+  readonly onShape: (imageUrl: string, shape: number) => void;
+}) {
+  return rows.map((row) => {
+    // The rows may be a render behind the items (a refresh): a row past their end waits for the next.
+    const item = items[row.index];
+    if (!item) return null;
+    return (
+      <div
+        key={row.key}
+        ref={measure}
+        data-index={row.index}
+        className={row.lane === 0 ? 'gallery-cell' : 'gallery-cell gallery-cell-right'}
+      >
+        <GalleryCell
+          item={item}
+          index={row.index}
+          shape={shapes.get(item.imageUrl)}
+          onOpen={onOpen}
+          onShape={onShape}
+        />
+      </div>
+    );
+  });
+});
 
 /**
  * A cell's card, drawn again only when its item or place changes: the feed re-renders on every frame of a

@@ -1,0 +1,76 @@
+import { useEffect, useRef, useState } from 'react';
+import type { GalleryItem } from '@/share/data/GalleryItem';
+import { isLoadableImageUrl } from '../../data/galleryMarks';
+
+/** How long a page waits for its pictures' sizes before it shows with squares for those not known yet. */
+export const SIZE_WAIT_MS = 1500;
+
+export interface PictureProbe {
+  /** Calls back with the picture's height over width, or with undefined when it cannot be loaded. */
+  (url: string, done: (shape: number | undefined) => void): void;
+}
+
+// The picture's header is enough for its size: the browser keeps what it fetched for the card to draw.
+const probeWithImage: PictureProbe = (url, done) => {
+  const image = new Image();
+  image.onload = () =>
+    done(
+      image.naturalWidth > 0 && image.naturalHeight > 0
+        ? image.naturalHeight / image.naturalWidth
+        : undefined,
+    );
+  image.onerror = () => done(undefined);
+  image.src = url;
+};
+
+/**
+ * The items to show: those that arrived, each page after the first once its pictures' sizes are known (put in
+ * `shapes`) or after `SIZE_WAIT_MS`. A card that shows at its picture's size never changes height while the feed is
+ * scrolled, which would move every card below it and lay out the feed again. Items whose URL cannot be loaded
+ * need no wait. A list that is not the old one grown starts over.
+ */
+export function useSizedItems(
+  items: readonly GalleryItem[],
+  shapes: Map<string, number>,
+  { probe = probeWithImage, waitMs = SIZE_WAIT_MS }: { probe?: PictureProbe; waitMs?: number } = {},
+): readonly GalleryItem[] {
+  const [shown, setShown] = useState<readonly GalleryItem[]>([]);
+  const latest = useRef(items);
+  latest.current = items;
+  const grown = shown.length <= items.length && shown.every((item, i) => item === items[i]);
+  const base = grown ? shown : [];
+  // The first page shows at once, as placeholders: nothing is scrolled yet, and the feed is not left empty.
+  const first = base.length === 0;
+
+  useEffect(() => {
+    if (first) {
+      if (items.length > 0) setShown(items);
+      return;
+    }
+    if (base.length === items.length) return;
+    const waiting = items.slice(base.length);
+    let left = waiting.length;
+    let done = false;
+    const show = () => {
+      if (done) return;
+      done = true;
+      // Only what is still the list: a refresh meanwhile places its own.
+      if (latest.current === items) setShown(items);
+    };
+    const timer = setTimeout(show, waitMs);
+    for (const item of waiting) {
+      const settle = (shape: number | undefined) => {
+        if (shape !== undefined) shapes.set(item.imageUrl, shape);
+        if (--left === 0) show();
+      };
+      if (shapes.has(item.imageUrl) || !isLoadableImageUrl(item.imageUrl)) settle(undefined);
+      else probe(item.imageUrl, settle);
+    }
+    return () => {
+      done = true;
+      clearTimeout(timer);
+    };
+  }, [items, base.length, first, shapes, probe, waitMs]);
+
+  return first || base.length === items.length ? items : base;
+}
