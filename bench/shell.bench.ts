@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, loadConfigFromFile, preview, type PreviewServer } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { compileEntryAtLoad } from '../scripts/compileEntryAtLoad';
 import { startBuiltApp, type BuildVariant } from './builtApp';
 import { benchPort, previewUrl } from './ports';
 import { runBench, type BenchReport } from './report';
@@ -45,7 +46,8 @@ createRoot(document.getElementById('root')!).render(
 
 /**
  * A blank Ionic page as the baseline: built next to node_modules so its imports resolve, with the app's own
- * tree-shaking and target (read from its Vite config), so the two start-ups carry what each needs and no more.
+ * tree-shaking, target (read from its Vite config) and compile hint, so the two start-ups carry what each needs
+ * and no more, built alike.
  */
 async function buildBlank(outDir: string): Promise<void> {
   const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, undefined, process.cwd());
@@ -63,7 +65,8 @@ async function buildBlank(outDir: string): Promise<void> {
     root,
     configFile: false,
     logLevel: 'error',
-    plugins: [react()],
+    // The app's compile hint too: the same build, so the ratio is the app's weight, not a build trick.
+    plugins: [react(), compileEntryAtLoad()],
     resolve: { conditions: ['browser'] },
     build: {
       outDir,

@@ -52,12 +52,17 @@ test('scrolling near the end loads the next page; a failed page is tried again o
   await expect.poll(async () => (await pagesRequested()).slice(0, 3)).toEqual([0, 1, 1]);
   await expect.poll(() => maxCardIndex(page)).toBeGreaterThanOrEqual(10);
 
-  // Keep going to the end of the feed: the spinner cell goes once an empty page arrives.
-  for (let i = 0; i < 6; i++) {
-    await scrollFeedToEnd(page);
-    await page.waitForTimeout(300);
-  }
-  await expect(page.getByTestId('gallery-more')).toHaveCount(0);
+  // Keep going to the end of the feed: the spinner cell goes once an empty page arrives. A page shows once its
+  // pictures' sizes are in, so the scrolls go on until then.
+  await expect
+    .poll(
+      async () => {
+        await scrollFeedToEnd(page);
+        return page.getByTestId('gallery-more').count();
+      },
+      { intervals: [300] },
+    )
+    .toBe(0);
   const pages = await pagesRequested();
   expect(pages.at(-1)).toBe(4);
 });
