@@ -187,7 +187,11 @@ test('unsafe and failed submissions show their dialogs; a failed task shows "Fai
   await screen.generate.click();
   const failure = dialog(page, 'Something went wrong. Please try again later!');
   await expect(failure).toHaveCount(1);
-  // Only OK closes it: the flag is never left raised without its dialog.
+  // Only OK closes it: the flag is never left raised without its dialog. The tap goes to its backdrop once it
+  // is up, not to the bar's back arrow under a dialog still coming in.
+  await expect
+    .poll(() => page.evaluate(() => Boolean(document.elementFromPoint(10, 10)?.closest('ion-alert'))))
+    .toBe(true);
   await page.mouse.click(10, 10);
   await expect(failure).toHaveCount(1);
   await confirmDialog(page, 'Something went wrong. Please try again later!');

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { useStaggeredRows, type FrameHost } from './useStaggeredRows';
 
-const rows = (...keys: number[]) => keys.map((key) => ({ key, start: key * 100 }));
+const rows = (...keys: number[]) => keys.map((key) => ({ key, index: key, lane: key % 2, start: key * 100 }));
 
 /** Frames the test runs by hand. */
 function frames() {
@@ -28,7 +28,14 @@ function renderRows(first: ReturnType<typeof rows>, focus = 0) {
     initialProps: { inRange: first },
   });
   const keys = () => hook.result.current.map((row) => row.key);
-  return { keys, next, at, scrollTo: (inRange: ReturnType<typeof rows>) => hook.rerender({ inRange }) };
+  const current = () => hook.result.current;
+  return {
+    keys,
+    current,
+    next,
+    at,
+    scrollTo: (inRange: ReturnType<typeof rows>) => hook.rerender({ inRange }),
+  };
 }
 
 describe('rows mounted a few per frame', () => {
@@ -43,8 +50,10 @@ describe('rows mounted a few per frame', () => {
     const feed = renderRows(rows(0, 1));
     feed.next();
     feed.at.focus = 450;
+    const before = feed.current();
     feed.scrollTo(rows(0, 1, 2, 3, 4, 5, 6));
-    expect(feed.keys()).toEqual([0, 1]);
+    // Nothing new to draw yet: the very same rows, so the cells are not gone through again.
+    expect(feed.current()).toBe(before);
     feed.next();
     expect(feed.keys()).toEqual([0, 1, 4, 5]);
     feed.next();

@@ -1,13 +1,17 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 
 /** At most this many cards are mounted in one frame, so a frame that mounts cards still fits its time. */
-export const CARDS_PER_FRAME = 2;
+export const CARDS_PER_FRAME = 1;
 
 interface Row {
   readonly key: string | number | bigint;
+  readonly index: number;
   readonly start: number;
+  readonly lane: number;
 }
+
+const sameRow = (a: Row, b: Row) => a.key === b.key && a.index === b.index && a.lane === b.lane;
 
 export interface FrameHost {
   requestAnimationFrame(run: () => void): number;
@@ -47,5 +51,13 @@ export function useStaggeredRows<R extends Row>(
     return () => host.cancelAnimationFrame(handle);
   }, [inRange, drawn, focus, perFrame, host]);
 
-  return useMemo(() => inRange.filter((row) => drawn.has(row.key)), [inRange, drawn]);
+  // The same rows as last time are the same array: a row that only came in range draws nothing yet.
+  const last = useRef<readonly R[]>([]);
+  return useMemo(() => {
+    const rows = inRange.filter((row) => drawn.has(row.key));
+    const same =
+      rows.length === last.current.length && rows.every((row, i) => sameRow(row, last.current[i]!));
+    if (!same) last.current = rows;
+    return last.current;
+  }, [inRange, drawn]);
 }
