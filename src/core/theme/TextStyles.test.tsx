@@ -36,25 +36,65 @@ describe('text theme', () => {
 });
 
 describe('text-style views', () => {
-  // A style override is merged over the base: what it names wins, the rest of the base stays.
+  const css = readFileSync('src/core/theme/textStyles.css', 'utf8').replace(/\/\*[\s\S]*?\*\//g, '');
+  /** The declarations of the rule that names `selector` alone. */
+  const rule = (selector: string) =>
+    Object.fromEntries(
+      [...css.matchAll(/([^{}]+)\{([^}]*)\}/g)]
+        .filter(([, selectors]) => selectors!.split(',').some((s) => s.trim() === selector))
+        .flatMap(([, , body]) => body!.split(';'))
+        .map((line) => line.split(':').map((part) => part.trim()))
+        .filter(([name, value]) => name && value),
+    );
+
+  const header = AppTheme.darkTheme.headerFontFamily;
+  const body = AppTheme.darkTheme.bodyFontFamily;
   it.each([
-    // Sizes in rem (16 px to the rem at the default font size), so the reader's font size applies.
-    ['BodyLargeText', BodyLargeText, '1rem', '500'],
-    ['BodyMediumStrongText', BodyMediumStrongText, '0.875rem', '700'],
-    ['BodyMediumText', BodyMediumText, '0.875rem', '500'],
-    ['BodySmallStrongText', BodySmallStrongText, '0.75rem', '700'],
-    ['BodySmallText', BodySmallText, '0.75rem', '500'],
-  ])('%s: an override wins over its base', (_, View, size, weight) => {
-    render(<View>plain</View>);
-    render(<View style={{ color: 'rgb(255, 0, 0)', fontWeight: 300 }}>styled</View>);
+    ['text-header-xl', header, '1.75rem', '900', '1.21'],
+    ['text-header-m', header, '1.25rem', '900', '1.4'],
+    ['text-body-l', body, '1rem', '500', '1.25'],
+    ['text-body-m-strong', body, '0.875rem', '700', '1.43'],
+    ['text-body-m', body, '0.875rem', '500', '1.43'],
+    ['text-body-s-strong', body, '0.75rem', '700', '1.33'],
+    ['text-body-s', body, '0.75rem', '500', '1.33'],
+  ])('%s sets %s %s/%s, line height %s, margin and spacing 0', (name, family, size, weight, lineHeight) => {
+    // Doubled, so it outweighs a screen's single class as the inline style it replaced did.
+    expect(rule(`.${name}.${name}`)).toMatchObject({
+      'font-family': family,
+      'font-size': size,
+      'font-weight': weight,
+      'line-height': lineHeight,
+      margin: '0',
+      'letter-spacing': '0',
+      color: 'inherit',
+    });
+  });
+
+  it.each([
+    ['HeaderMediumText', HeaderMediumText, 'text-header-m'],
+    ['BodyLargeText', BodyLargeText, 'text-body-l'],
+    ['BodyMediumStrongText', BodyMediumStrongText, 'text-body-m-strong'],
+    ['BodyMediumText', BodyMediumText, 'text-body-m'],
+    ['BodySmallStrongText', BodySmallStrongText, 'text-body-s-strong'],
+    ['BodySmallText', BodySmallText, 'text-body-s'],
+  ])('%s: draws its role by class next to the screen’s own, with no inline style', (_, View, role) => {
+    render(<View className="screen-own">plain</View>);
     const plain = screen.getByText('plain');
+    expect(plain.className).toBe(`${role} screen-own`);
+    expect(plain.getAttribute('style')).toBeNull();
+  });
+
+  it.each([
+    ['BodyLargeText', BodyLargeText],
+    ['BodyMediumStrongText', BodyMediumStrongText],
+    ['BodyMediumText', BodyMediumText],
+    ['BodySmallStrongText', BodySmallStrongText],
+    ['BodySmallText', BodySmallText],
+  ])('%s: an override is inline, so it wins over the class', (_, View) => {
+    render(<View style={{ color: 'rgb(255, 0, 0)', fontWeight: 300 }}>styled</View>);
     const styled = screen.getByText('styled');
-    expect(plain.style.fontSize).toBe(size);
-    expect(plain.style.fontWeight).toBe(weight);
     expect(styled.style.color).toBe('rgb(255, 0, 0)');
     expect(styled.style.fontWeight).toBe('300');
-    expect(styled.style.fontSize).toBe(size);
-    expect(styled.style.letterSpacing).toBe('0px');
   });
 
   it('an override wins over the ellipsis of BodySmallText, and the alignment applies', () => {
@@ -67,13 +107,5 @@ describe('text-style views', () => {
     expect(text.style.whiteSpace).toBe('normal');
     expect(text.style.textOverflow).toBe('ellipsis');
     expect(text.style.textAlign).toBe('center');
-  });
-
-  it('HeaderMediumText is the headline medium role', () => {
-    render(<HeaderMediumText>title</HeaderMediumText>);
-    const title = screen.getByText('title');
-    expect(title.style.fontSize).toBe('1.25rem');
-    expect(title.style.fontWeight).toBe('900');
-    expect(title.style.lineHeight).toBe('1.4');
   });
 });

@@ -1,53 +1,36 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { BODY_FONT_FAMILY, HEADER_FONT_FAMILY, TextTheme, type TextStyle } from './AppTheme';
+import './textStyles.css';
 
 type Align = CSSProperties['textAlign'];
-type BaseStyle = TextStyle;
 
-/** A size in the theme's pixels as rem (16 to the rem), so the reader's font size setting scales it. */
-function rem(pixels: number): string {
-  return `${pixels / 16}rem`;
+/**
+ * The text-style views draw their role through a class of `textStyles.css` (`TextTheme`'s values, in rem,
+ * and the few roles of their own), not an inline style: setting seven properties on each element while
+ * rendering, and matching a style of its own for each, cost home's first frame more than the rest of its
+ * text. The stylesheet's rules outweigh a screen's single class, as an inline style did; an override is still
+ * inline and wins.
+ */
+function inline(override?: CSSProperties, textAlign?: Align): CSSProperties | undefined {
+  if (!textAlign && !override) return undefined;
+  return { ...(textAlign ? { textAlign } : {}), ...override };
 }
 
-function textStyle(base: BaseStyle, override?: CSSProperties, textAlign?: Align): CSSProperties {
-  return {
-    margin: 0,
-    letterSpacing: 0,
-    color: 'inherit',
-    ...base,
-    fontSize: rem(base.fontSize),
-    ...(textAlign ? { textAlign } : {}),
-    ...override,
-  };
+function classes(role: TextRole, className?: string): string {
+  return className ? `${role} ${className}` : role;
 }
 
-const headerExtraLarge: BaseStyle = {
-  fontFamily: HEADER_FONT_FAMILY,
-  fontSize: 28,
-  fontWeight: 900,
-  lineHeight: 1.21,
-};
-const headerMedium: BaseStyle = TextTheme.headlineMedium;
-const bodyLarge: BaseStyle = TextTheme.bodyLarge;
-const bodyMediumStrong: BaseStyle = {
-  fontFamily: BODY_FONT_FAMILY,
-  fontSize: 14,
-  fontWeight: 700,
-  lineHeight: 1.43,
-};
-const bodyMedium: BaseStyle = TextTheme.bodyMedium;
-const bodySmallStrong: BaseStyle = {
-  fontFamily: BODY_FONT_FAMILY,
-  fontSize: 12,
-  fontWeight: 700,
-  lineHeight: 1.33,
-};
-const bodySmall: BaseStyle = {
-  fontFamily: BODY_FONT_FAMILY,
-  fontSize: 12,
-  fontWeight: 500,
-  lineHeight: 1.33,
-};
+/** The class of each text role, as `textStyles.css` names it. */
+const TEXT_ROLE_CLASS = {
+  headerExtraLarge: 'text-header-xl',
+  headerMedium: 'text-header-m',
+  bodyLarge: 'text-body-l',
+  bodyMediumStrong: 'text-body-m-strong',
+  bodyMedium: 'text-body-m',
+  bodySmallStrong: 'text-body-s-strong',
+  bodySmall: 'text-body-s',
+} as const;
+
+type TextRole = (typeof TEXT_ROLE_CLASS)[keyof typeof TEXT_ROLE_CLASS];
 
 interface TextProps {
   readonly children: ReactNode;
@@ -63,24 +46,20 @@ interface Alignable {
 
 export function HeaderExtraLargeText({ children, className, textAlign }: TextProps & Alignable) {
   return (
-    <h1 className={className} style={textStyle(headerExtraLarge, undefined, textAlign)}>
+    <h1 className={classes(TEXT_ROLE_CLASS.headerExtraLarge, className)} style={inline(undefined, textAlign)}>
       {children}
     </h1>
   );
 }
 
 export function HeaderMediumText({ children, className }: TextProps) {
-  return (
-    <h2 className={className} style={textStyle(headerMedium)}>
-      {children}
-    </h2>
-  );
+  return <h2 className={classes(TEXT_ROLE_CLASS.headerMedium, className)}>{children}</h2>;
 }
 
 /** @public One of the app's named text styles, kept for the screens that will want it. */
 export function BodyLargeText({ children, className, style }: Overridable) {
   return (
-    <p className={className} style={textStyle(bodyLarge, style)}>
+    <p className={classes(TEXT_ROLE_CLASS.bodyLarge, className)} style={inline(style)}>
       {children}
     </p>
   );
@@ -88,7 +67,7 @@ export function BodyLargeText({ children, className, style }: Overridable) {
 
 export function BodyMediumStrongText({ children, className, style }: Overridable) {
   return (
-    <span className={className} style={textStyle(bodyMediumStrong, style)}>
+    <span className={classes(TEXT_ROLE_CLASS.bodyMediumStrong, className)} style={inline(style)}>
       {children}
     </span>
   );
@@ -96,7 +75,7 @@ export function BodyMediumStrongText({ children, className, style }: Overridable
 
 export function BodyMediumText({ children, className, style, textAlign }: Overridable & Alignable) {
   return (
-    <p className={className} style={textStyle(bodyMedium, style, textAlign)}>
+    <p className={classes(TEXT_ROLE_CLASS.bodyMedium, className)} style={inline(style, textAlign)}>
       {children}
     </p>
   );
@@ -105,7 +84,7 @@ export function BodyMediumText({ children, className, style, textAlign }: Overri
 /** @public One of the app's named text styles, kept for the screens that will want it. */
 export function BodySmallStrongText({ children, className, style }: Overridable) {
   return (
-    <span className={className} style={textStyle(bodySmallStrong, style)}>
+    <span className={classes(TEXT_ROLE_CLASS.bodySmallStrong, className)} style={inline(style)}>
       {children}
     </span>
   );
@@ -125,7 +104,10 @@ export function BodySmallText({
         ? { overflow: 'hidden', textOverflow: 'clip' }
         : {};
   return (
-    <span className={className} style={textStyle(bodySmall, { ...overflowStyle, ...style }, textAlign)}>
+    <span
+      className={classes(TEXT_ROLE_CLASS.bodySmall, className)}
+      style={inline(overflow ? { ...overflowStyle, ...style } : style, textAlign)}
+    >
       {children}
     </span>
   );

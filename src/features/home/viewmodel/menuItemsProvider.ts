@@ -21,6 +21,12 @@ export function withBadges(
   });
 }
 
+/** The menu without badges, which needs no request: home's first frame draws it. */
+export const baseMenuItemsProvider = createProvider(
+  'baseMenuItemsProvider',
+  (ref) => ref.watch(homeRepositoryProvider).menuItems,
+);
+
 export const menuItemsProvider = createProvider('menuItemsProvider', (ref) => {
   const items = ref.watch(homeRepositoryProvider).menuItems;
   const counts = ref.watch(homeViewModelProvider);

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { communityInviteUrl } from '@/config';
 import { AppRoutes } from '@/core/navigation/routes';
 import { useAppNavigator } from '@/core/navigation/useAppNavigator';
-import { useContainer, useNotifier, useWatch } from '@/core/registry';
+import { useContainer, useWatch } from '@/core/registry';
 import { detached } from '@/core/utils/detached';
 import { whenIdle } from '@/core/utils/whenIdle';
 import { startDetectorWorkerAhead } from '@/platform/languageId/workerDetector';
@@ -18,7 +18,7 @@ import { useAfterShown } from '@/share/widget/useAfterShown';
 import { DeferredGallery } from '../../../gallery/ui/widgets/DeferredGallery';
 import type { MainMenuItem } from '../../data/MainMenuItem';
 import { homeViewModelProvider } from '../../viewmodel/HomeViewModel';
-import { menuItemsProvider } from '../../viewmodel/menuItemsProvider';
+import { baseMenuItemsProvider, menuItemsProvider } from '../../viewmodel/menuItemsProvider';
 import { MenuRow } from '../widgets/MenuRow';
 import '../../home.css';
 
@@ -26,8 +26,6 @@ const ANALYTICS_FAILED = 'Error logging a home tap: ';
 
 /** The main page: the community link, the four modes with badges and the inspiration gallery. */
 export function HomeScreen() {
-  const items = useWatch(menuItemsProvider);
-  const homeViewModel = useNotifier(homeViewModelProvider);
   const container = useContainer();
   const navigator = useAppNavigator();
   const body = useRef<HTMLDivElement>(null);
@@ -35,6 +33,9 @@ export function HomeScreen() {
   // been drawn, so a slow phone shows the modes without waiting for the feed or for decorations that only
   // show on a tap.
   const shown = useAfterShown(body);
+  // So do the unread counts behind the badges: their request would go out in the render of the first frame,
+  // and the badges wait for the network anyway.
+  const items = useWatch(shown ? menuItemsProvider : baseMenuItemsProvider);
   // The language data takes a slow phone seconds to fetch and parse, in a worker: started at the first idle
   // moment once home is up, it is there when a first prompt is typed, and a Generate tap does not wait for it.
   useEffect(() => (shown ? whenIdle(startDetectorWorkerAhead) : undefined), [shown]);
@@ -51,11 +52,12 @@ export function HomeScreen() {
       detached(ANALYTICS_FAILED, () =>
         container.read(firebaseAnalyticsServiceProvider).logEvent('menu_item_click', { item_id: item.id }),
       );
-      if (item.id === 'text2video') homeViewModel.clearVideoBadge();
-      if (item.id === 'kontext') homeViewModel.clearKontextBadge();
+      // Before the counts are asked for there is no badge to clear.
+      if (shown && item.id === 'text2video') container.readNotifier(homeViewModelProvider).clearVideoBadge();
+      if (shown && item.id === 'kontext') container.readNotifier(homeViewModelProvider).clearKontextBadge();
       navigator.pushPath(item.route);
     },
-    [container, homeViewModel, navigator],
+    [container, navigator, shown],
   );
 
   return (
