@@ -41,17 +41,33 @@ export function OrvaniAppBar({
       className={translucent ? 'app-bar app-bar-translucent ion-no-border' : 'app-bar ion-no-border'}
     >
       <IonToolbar>
-        <IonButtons slot="start">
-          {start}
-          {showBack && !start ? (
-            <IonBackButton defaultHref="/home" text="" aria-label={l10n.labelBack} {...backProps} />
-          ) : null}
-        </IonButtons>
+        {start ? (
+          <BarButtons slot="start">{start}</BarButtons>
+        ) : (
+          <IonButtons slot="start">
+            {showBack ? (
+              <IonBackButton defaultHref="/home" text="" aria-label={l10n.labelBack} {...backProps} />
+            ) : null}
+          </IonButtons>
+        )}
         <IonTitle className="app-bar-title">
           <HeaderMediumText>{title}</HeaderMediumText>
         </IonTitle>
-        {end ? <IonButtons slot="end">{end}</IonButtons> : null}
+        {end ? <BarButtons slot="end">{end}</BarButtons> : null}
       </IonToolbar>
     </IonHeader>
+  );
+}
+
+/**
+ * The box of a page's own controls at one end of the bar, laid out as the toolkit's buttons box is here. Plain:
+ * the toolkit's box is a component that moves its children into slots of its own, which cost home's first
+ * frame (the only page with controls of its own) more than the rest of its bar; the back button keeps it.
+ */
+function BarButtons({ slot, children }: { slot: 'start' | 'end'; children: ReactNode }) {
+  return (
+    <div slot={slot} className="app-bar-buttons">
+      {children}
+    </div>
   );
 }
