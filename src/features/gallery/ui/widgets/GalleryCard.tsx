@@ -47,8 +47,12 @@ export const GalleryCard = memo(function GalleryCard({
           loading="lazy"
           decoding="async"
           draggable={false}
+          // A picture whose size is known takes its place at once and draws as it comes, so its load
+          // changes nothing on the page: only a failed one is hidden.
           className={
-            status === 'loaded' ? 'gallery-card-image' : 'gallery-card-image gallery-card-image-pending'
+            status === 'loaded' || (known && status === 'loading')
+              ? 'gallery-card-image'
+              : 'gallery-card-image gallery-card-image-pending'
           }
           onLoad={(event) => {
             const { naturalWidth, naturalHeight } = event.currentTarget;

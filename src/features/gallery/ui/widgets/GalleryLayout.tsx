@@ -53,8 +53,10 @@ function GalleryGrid({ state }: { state: GalleryState }) {
 
   // A card's height follows from the column's width and its picture's shape (a square if it is not known).
   const grid = useRef<HTMLDivElement>(null);
-  // The window's width until the grid's own is known: the grid spans the page.
-  const width = useRef(window.innerWidth);
+  // The window's width until the grid's own is known: the grid spans the page. Read once: reading it lays out
+  // the page first, and this renders as the feed scrolls.
+  const width = useRef(0);
+  if (width.current === 0) width.current = window.innerWidth;
   const sizeOf = useCallback((index: number) => {
     const item = latestItems.current[index];
     const shape = item ? shapes.current.get(item.imageUrl) : undefined;
@@ -85,13 +87,10 @@ function GalleryGrid({ state }: { state: GalleryState }) {
     directDomUpdatesMode: 'position',
   });
   const { containerRef } = virtualizer;
-  // Cards that come in range as the feed scrolls are mounted a few per frame, nearest to the middle of the view
-  // first, instead of all in the one frame that brought them in range.
   const middle = useCallback(
     () => (virtualizer.scrollOffset ?? 0) + (virtualizer.scrollRect?.height ?? window.innerHeight) / 2,
     [virtualizer],
   );
-  const rows = useStaggeredRows(virtualizer.getVirtualItems(), middle);
   const gridRef = useCallback(
     (el: HTMLDivElement | null) => {
       grid.current = el;
@@ -142,9 +141,18 @@ function GalleryGrid({ state }: { state: GalleryState }) {
     };
   }, [viewModel]);
 
-  // Not while a page waits for its pictures' sizes: the end is near only because its cards are not in yet.
-  const onScroll = useCallback(() => {
-    if (nearEnd.current && !waiting.current) void viewModel.loadMore();
+  // A page that failed is asked for again on the next scroll while the end stays in reach, which the observer
+  // does not report again; not while a page waits for its pictures' sizes: the end is near only because its
+  // cards are not in yet. A plain listener: it runs on every scroll event, and React's own way would find the
+  // handler afresh each time.
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const onScroll = () => {
+      if (nearEnd.current && !waiting.current) void viewModel.loadMore();
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
   }, [viewModel]);
 
   // A first page that does not fill the screen would never be scrolled: fetch on as pages arrive. The mark
@@ -174,10 +182,11 @@ function GalleryGrid({ state }: { state: GalleryState }) {
   );
 
   return (
-    <div ref={scroller} className="gallery-scroller" data-testid="gallery-scroller" onScroll={onScroll}>
+    <div ref={scroller} className="gallery-scroller" data-testid="gallery-scroller">
       <div ref={gridRef} className="gallery-grid">
         <GalleryRows
-          rows={rows}
+          inRange={virtualizer.getVirtualItems()}
+          middle={middle}
           items={items}
           shapes={shapes.current}
           measure={virtualizer.measureElement}
@@ -195,22 +204,29 @@ function GalleryGrid({ state }: { state: GalleryState }) {
   );
 }
 
-/** The mounted cells, each placed by the virtualizer; drawn again only when the rows or the items change. */
+/**
+ * The mounted cells, each placed by the virtualizer. Cells that come in range as the feed scrolls are mounted a
+ * few per frame, nearest to the middle of the view first, instead of all in the one frame that brought them in
+ * range; each such frame renders these rows alone, not the feed and its virtualizer.
+ */
 const GalleryRows = memo(function GalleryRows({
-  rows,
+  inRange,
+  middle,
   items,
   shapes,
   measure,
   onOpen,
   onShape,
 }: {
-  readonly rows: readonly VirtualItem[];
+  readonly inRange: readonly VirtualItem[];
+  readonly middle: () => number;
   readonly items: readonly GalleryItem[];
   readonly shapes: ReadonlyMap<string, number>;
   readonly measure: (element: Element | null) => void;
   readonly onOpen: (index: number) => void;
   readonly onShape: (imageUrl: string, shape: number) => void;
 }) {
+  const rows = useStaggeredRows(inRange, middle);
   return rows.map((row) => {
     // The rows may be a render behind the items (a refresh): a row past their end waits for the next.
     const item = items[row.index];
@@ -235,8 +251,8 @@ const GalleryRows = memo(function GalleryRows({
 });
 
 /**
- * A cell's card, drawn again only when its item or place changes: the feed re-renders on every frame of a
- * scroll (the virtualizer moves its cells), and the cards it holds need not.
+ * A cell's card, drawn again only when its item or place changes: the rows render again in every frame that
+ * mounts a cell, and the cards already mounted need not.
  */
 const GalleryCell = memo(function GalleryCell({
   item,

@@ -62,10 +62,13 @@ describe('rows mounted a few per frame', () => {
     expect(feed.keys()).toEqual([0, 1, 2, 3, 4, 5, 6]);
   });
 
-  it('rows that leave the range go at once, and join a few at a time again when they come back', () => {
+  it('rows that leave the range go in the next frame, and join a few at a time again when they come back', () => {
     const feed = renderRows(rows(0, 1, 2, 3, 4, 5));
     feed.next();
     feed.scrollTo(rows(4, 5));
+    // Between frames the page is left as it is.
+    expect(feed.keys()).toEqual([0, 1, 2, 3, 4, 5]);
+    feed.next();
     expect(feed.keys()).toEqual([4, 5]);
     feed.next();
     feed.scrollTo(rows(0, 1, 2, 3, 4, 5));

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 
 /** At most this many cards are mounted in one frame, so a frame that mounts cards still fits its time. */
@@ -22,42 +22,38 @@ export interface FrameHost {
  * The rows to draw out of the rows in range: those drawn before stay, and those that came in range join a few
  * per frame, nearest to `focus` (the middle of the view) first. A scroll that brings many cards in range at once
  * (a fling, a page of wide pictures) then spreads their mounting over several frames instead of holding one
- * frame back for all of them; the overscan keeps them ahead of the eye. Rows that left the range go at once.
+ * frame back for all of them; the overscan keeps them ahead of the eye. Rows that left the range go in the next
+ * frame. The page changes only inside a frame, before it is laid out: a change between frames would have the
+ * next scroll event lay the page out, and the frame lay it out again after the cards it mounts.
  */
 export function useStaggeredRows<R extends Row>(
   inRange: readonly R[],
   focus: () => number,
   { perFrame = CARDS_PER_FRAME, host = window as FrameHost } = {},
 ): readonly R[] {
-  const [drawn, setDrawn] = useState<ReadonlySet<R['key']>>(() => new Set());
+  const [drawn, setDrawn] = useState<readonly R[]>([]);
 
   useEffect(() => {
-    const waiting = inRange.filter((row) => !drawn.has(row.key));
-    const gone = drawn.size + waiting.length > inRange.length;
-    if (waiting.length === 0 && !gone) return;
+    const keys = new Set(drawn.map((row) => row.key));
+    const kept = inRange.filter((row) => keys.has(row.key));
+    const waiting = inRange.filter((row) => !keys.has(row.key));
+    const same = kept.length === drawn.length && kept.every((row, i) => sameRow(row, drawn[i]!));
+    if (waiting.length === 0 && same) return;
     const handle = host.requestAnimationFrame(() => {
-      // The first rows go in together: nothing is on screen to keep moving yet.
+      // The first rows, or those of a list drawn afresh, go in together: nothing on screen is kept moving.
       const at = focus();
-      const next =
-        drawn.size === 0
+      const joining = new Set(
+        (kept.length === 0
           ? waiting
-          : waiting.sort((a, b) => Math.abs(a.start - at) - Math.abs(b.start - at)).slice(0, perFrame);
+          : waiting.sort((a, b) => Math.abs(a.start - at) - Math.abs(b.start - at)).slice(0, perFrame)
+        ).map((row) => row.key),
+      );
       // Rows that left the range are forgotten, so that they join a few at a time again when they come back.
-      const keys = new Set(inRange.filter((row) => drawn.has(row.key)).map((row) => row.key));
-      for (const row of next) keys.add(row.key);
-      // In this frame, before it is laid out, so what the frame shows is what was mounted in it.
-      flushSync(() => setDrawn(keys));
+      const next = inRange.filter((row) => keys.has(row.key) || joining.has(row.key));
+      flushSync(() => setDrawn(next));
     });
     return () => host.cancelAnimationFrame(handle);
   }, [inRange, drawn, focus, perFrame, host]);
 
-  // The same rows as last time are the same array: a row that only came in range draws nothing yet.
-  const last = useRef<readonly R[]>([]);
-  return useMemo(() => {
-    const rows = inRange.filter((row) => drawn.has(row.key));
-    const same =
-      rows.length === last.current.length && rows.every((row, i) => sameRow(row, last.current[i]!));
-    if (!same) last.current = rows;
-    return last.current;
-  }, [inRange, drawn]);
+  return drawn;
 }
