@@ -43,4 +43,15 @@ describe('gallery card', () => {
     expect(onLoaded).toHaveBeenCalledWith(800 / 600);
     expect(screen.queryByTestId('shimmer')).not.toBeInTheDocument();
   });
+
+  // A known shape draws its picture as it comes, in the card's place; a failed picture never shows as broken.
+  it.each([{ shape: undefined }, { shape: 1.25 }])(
+    'a picture of shape $shape that fails is hidden',
+    ({ shape }) => {
+      const img = renderCard(shape).querySelector('img')!;
+      expect(img.classList.contains('gallery-card-image-pending')).toBe(shape === undefined);
+      fireEvent.error(img);
+      expect(img).toHaveClass('gallery-card-image-pending');
+    },
+  );
 });

@@ -47,12 +47,16 @@ export const GalleryCard = memo(function GalleryCard({
           loading="lazy"
           decoding="async"
           draggable={false}
-          // A picture whose size is known takes its place at once and draws as it comes, so its load
-          // changes nothing on the page: only a failed one is hidden.
+          // A picture whose size is known fills the card, which already has its shape, and draws as it
+          // comes: its load then lays nothing out again. Only a failed one is hidden.
           className={
-            status === 'loaded' || (known && status === 'loading')
-              ? 'gallery-card-image'
-              : 'gallery-card-image gallery-card-image-pending'
+            known
+              ? status === 'failed'
+                ? 'gallery-card-image gallery-card-image-pending'
+                : 'gallery-card-image gallery-card-image-known'
+              : status === 'loaded'
+                ? 'gallery-card-image'
+                : 'gallery-card-image gallery-card-image-pending'
           }
           onLoad={(event) => {
             const { naturalWidth, naturalHeight } = event.currentTarget;

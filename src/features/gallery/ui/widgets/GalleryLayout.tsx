@@ -1,5 +1,15 @@
 import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
-import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { useAppNavigator } from '@/core/navigation/useAppNavigator';
 import { overrideWithValue, RegistryScope, useContainer, useNotifier, useWatch } from '@/core/registry';
 import { AppCircularProgressIndicator } from '@/share/widget/AppCircularProgressIndicator';
@@ -45,75 +55,9 @@ function GalleryGrid({ state }: { state: GalleryState }) {
   const waiting = useRef(false);
   waiting.current = items.length < arrived.length;
   const { hasMoreItems } = state;
-  const latestItems = useRef(items);
-  latestItems.current = items;
-
-  // The same key function on every render: the virtualizer places every item afresh when it changes.
-  const getItemKey = useCallback((index: number) => galleryHeroTag(latestItems.current[index]!, index), []);
-
-  // A card's height follows from the column's width and its picture's shape (a square if it is not known).
-  const grid = useRef<HTMLDivElement>(null);
-  // The window's width until the grid's own is known: the grid spans the page. Read once: reading it lays out
-  // the page first, and this renders as the feed scrolls.
-  const width = useRef(0);
-  if (width.current === 0) width.current = window.innerWidth;
-  const sizeOf = useCallback((index: number) => {
-    const item = latestItems.current[index];
-    const shape = item ? shapes.current.get(item.imageUrl) : undefined;
-    return Math.max(1, Math.round(((width.current - GAP) / 2) * (shape ?? 1)));
-  }, []);
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: sizeOf,
-    // What the card's own observer saw, else the size it is known to take.
-    measureElement: (element, entry) => {
-      const box = entry?.borderBoxSize[0];
-      return box ? Math.round(box.blockSize) : sizeOf(Number(element.getAttribute('data-index')));
-    },
-    lanes: 2,
-    gap: GAP,
-    overscan: 6,
-    // Each card keeps the column it was first placed in: a page that arrives places only its own cards.
-    laneAssignmentMode: 'estimate',
-    getItemKey,
-    // Cards move by their own styles as pictures load and change their height: the feed renders again
-    // only when the range of mounted cards changes.
-    directDomUpdates: true,
-    // A scroll that brings new cards in range renders them in a task of its own, not inside the scroll event,
-    // whose frame would then also lay out the page twice.
-    useFlushSync: false,
-    // By their offsets, not by transforms, which would give every card a compositing layer of its own.
-    directDomUpdatesMode: 'position',
-  });
-  const { containerRef } = virtualizer;
-  const middle = useCallback(
-    () => (virtualizer.scrollOffset ?? 0) + (virtualizer.scrollRect?.height ?? window.innerHeight) / 2,
-    [virtualizer],
-  );
-  const gridRef = useCallback(
-    (el: HTMLDivElement | null) => {
-      grid.current = el;
-      containerRef(el);
-    },
-    [containerRef],
-  );
   const onShape = useCallback((imageUrl: string, shape: number) => {
     shapes.current.set(imageUrl, shape);
   }, []);
-  useLayoutEffect(() => {
-    const el = grid.current;
-    if (!el) return;
-    const place = (next: number) => {
-      if (next <= 0 || next === width.current) return;
-      width.current = next;
-      virtualizer.measure();
-    };
-    place(el.clientWidth);
-    const observer = new ResizeObserver(([entry]) => place(entry?.contentRect.width ?? 0));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [virtualizer]);
 
   // Whether the end of the feed is within reach, kept by an observer of a mark at the end: a scroll event
   // only reads it, since reading the feed's extent there would force a layout in every frame of a scroll.
@@ -182,27 +126,124 @@ function GalleryGrid({ state }: { state: GalleryState }) {
   );
 
   return (
-    <div ref={scroller} className="gallery-scroller" data-testid="gallery-scroller">
-      <div ref={gridRef} className="gallery-grid">
-        <GalleryRows
-          inRange={virtualizer.getVirtualItems()}
-          middle={middle}
-          items={items}
-          shapes={shapes.current}
-          measure={virtualizer.measureElement}
-          onOpen={open}
-          onShape={onShape}
-        />
-      </div>
+    <VirtualGrid scroller={scroller} items={items} shapes={shapes.current} onOpen={open} onShape={onShape}>
       {hasMoreItems ? (
         <div className="gallery-more" data-testid="gallery-more">
           <AppCircularProgressIndicator />
         </div>
       ) : null}
       <div ref={end} aria-hidden="true" />
-    </div>
+    </VirtualGrid>
   );
 }
+
+/**
+ * The feed's scroller and its grid of cells, placed by the virtualizer, followed by `children`: a scroll that
+ * changes the range of cells renders this alone, not the feed's state around it. The scroller is drawn here so
+ * that it is in place when the virtualizer first looks for it.
+ */
+const VirtualGrid = memo(function VirtualGrid({
+  scroller,
+  items,
+  shapes,
+  onOpen,
+  onShape,
+  children,
+}: {
+  readonly scroller: RefObject<HTMLDivElement | null>;
+  readonly items: readonly GalleryItem[];
+  readonly shapes: Map<string, number>;
+  readonly onOpen: (index: number) => void;
+  readonly onShape: (imageUrl: string, shape: number) => void;
+  readonly children: ReactNode;
+}) {
+  const latestItems = useRef(items);
+  latestItems.current = items;
+
+  // The same key function on every render: the virtualizer places every item afresh when it changes.
+  const getItemKey = useCallback((index: number) => galleryHeroTag(latestItems.current[index]!, index), []);
+
+  // A card's height follows from the column's width and its picture's shape (a square if it is not known).
+  const grid = useRef<HTMLDivElement>(null);
+  // The window's width until the grid's own is known: the grid spans the page. Read once: reading it lays out
+  // the page first, and this renders as the feed scrolls.
+  const width = useRef(0);
+  if (width.current === 0) width.current = window.innerWidth;
+  const sizeOf = useCallback(
+    (index: number) => {
+      const item = latestItems.current[index];
+      const shape = item ? shapes.get(item.imageUrl) : undefined;
+      return Math.max(1, Math.round(((width.current - GAP) / 2) * (shape ?? 1)));
+    },
+    [shapes],
+  );
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: sizeOf,
+    // What the card's own observer saw, else the size it is known to take.
+    measureElement: (element, entry) => {
+      const box = entry?.borderBoxSize[0];
+      return box ? Math.round(box.blockSize) : sizeOf(Number(element.getAttribute('data-index')));
+    },
+    lanes: 2,
+    gap: GAP,
+    overscan: 6,
+    // Each card keeps the column it was first placed in: a page that arrives places only its own cards.
+    laneAssignmentMode: 'estimate',
+    getItemKey,
+    // Cards move by their own styles as pictures load and change their height: the feed renders again
+    // only when the range of mounted cards changes.
+    directDomUpdates: true,
+    // A scroll that brings new cards in range renders them in a task of its own, not inside the scroll event,
+    // whose frame would then also lay out the page twice.
+    useFlushSync: false,
+    // By their offsets, not by transforms, which would give every card a compositing layer of its own.
+    directDomUpdatesMode: 'position',
+  });
+  const { containerRef } = virtualizer;
+  const middle = useCallback(
+    () => (virtualizer.scrollOffset ?? 0) + (virtualizer.scrollRect?.height ?? window.innerHeight) / 2,
+    [virtualizer],
+  );
+  const gridRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      grid.current = el;
+      containerRef(el);
+    },
+    [containerRef],
+  );
+  useLayoutEffect(() => {
+    const el = grid.current;
+    if (!el) return;
+    const place = (next: number) => {
+      if (next <= 0 || next === width.current) return;
+      width.current = next;
+      virtualizer.measure();
+    };
+    place(el.clientWidth);
+    const observer = new ResizeObserver(([entry]) => place(entry?.contentRect.width ?? 0));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [virtualizer]);
+
+  return (
+    <div ref={scroller} className="gallery-scroller" data-testid="gallery-scroller">
+      <div ref={gridRef} className="gallery-grid">
+        <GalleryRows
+          inRange={virtualizer.getVirtualItems()}
+          middle={middle}
+          items={items}
+          shapes={shapes}
+          measure={virtualizer.measureElement}
+          onOpen={onOpen}
+          onShape={onShape}
+        />
+      </div>
+      {children}
+    </div>
+  );
+});
 
 /**
  * The mounted cells, each placed by the virtualizer. Cells that come in range as the feed scrolls are mounted a
@@ -227,27 +268,32 @@ const GalleryRows = memo(function GalleryRows({
   readonly onShape: (imageUrl: string, shape: number) => void;
 }) {
   const rows = useStaggeredRows(inRange, middle);
-  return rows.map((row) => {
-    // The rows may be a render behind the items (a refresh): a row past their end waits for the next.
-    const item = items[row.index];
-    if (!item) return null;
-    return (
-      <div
-        key={row.key}
-        ref={measure}
-        data-index={row.index}
-        className={row.lane === 0 ? 'gallery-cell' : 'gallery-cell gallery-cell-right'}
-      >
-        <GalleryCell
-          item={item}
-          index={row.index}
-          shape={shapes.get(item.imageUrl)}
-          onOpen={onOpen}
-          onShape={onShape}
-        />
-      </div>
-    );
-  });
+  // The same cells while the drawn rows stay: a render for a new range leaves them as they are.
+  return useMemo(
+    () =>
+      rows.map((row) => {
+        // The rows may be a render behind the items (a refresh): a row past their end waits for the next.
+        const item = items[row.index];
+        if (!item) return null;
+        return (
+          <div
+            key={row.key}
+            ref={measure}
+            data-index={row.index}
+            className={row.lane === 0 ? 'gallery-cell' : 'gallery-cell gallery-cell-right'}
+          >
+            <GalleryCell
+              item={item}
+              index={row.index}
+              shape={shapes.get(item.imageUrl)}
+              onOpen={onOpen}
+              onShape={onShape}
+            />
+          </div>
+        );
+      }),
+    [rows, items, shapes, measure, onOpen, onShape],
+  );
 });
 
 /**
