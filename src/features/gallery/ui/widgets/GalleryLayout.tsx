@@ -125,14 +125,24 @@ function GalleryGrid({ state }: { state: GalleryState }) {
     [container, navigator],
   );
 
+  // The same elements while nothing they show changes: a page that arrives does not render the grid again
+  // before its items are in.
+  const after = useMemo(
+    () => (
+      <>
+        {hasMoreItems ? (
+          <div className="gallery-more" data-testid="gallery-more">
+            <AppCircularProgressIndicator />
+          </div>
+        ) : null}
+        <div ref={end} aria-hidden="true" />
+      </>
+    ),
+    [hasMoreItems],
+  );
   return (
     <VirtualGrid scroller={scroller} items={items} shapes={shapes.current} onOpen={open} onShape={onShape}>
-      {hasMoreItems ? (
-        <div className="gallery-more" data-testid="gallery-more">
-          <AppCircularProgressIndicator />
-        </div>
-      ) : null}
-      <div ref={end} aria-hidden="true" />
+      {after}
     </VirtualGrid>
   );
 }

@@ -14,15 +14,19 @@ const item = (id: number, imageUrl = `https://example.test/${id}.jpg`): GalleryI
 /** A probe the test answers by hand, URL by URL. */
 function handProbe() {
   const pending = new Map<string, (shape: number | undefined) => void>();
-  const probe: PictureProbe = (url, done) => pending.set(url, done);
+  const asked: string[] = [];
+  const probe: PictureProbe = (url, done) => {
+    asked.push(url);
+    pending.set(url, done);
+  };
   const answer = (id: number, shape: number | undefined) =>
     act(() => pending.get(`https://example.test/${id}.jpg`)!(shape));
-  return { probe, pending, answer };
+  return { probe, pending, asked, answer };
 }
 
 /** A feed whose first page (items 0 and 1) is in; the probe hears only what comes after. */
 function renderFeed() {
-  const { probe, pending, answer } = handProbe();
+  const { probe, pending, asked, answer } = handProbe();
   const shapes = new Map<string, number>();
   const first = [item(0), item(1)];
   const hook = renderHook(({ items }) => useSizedItems(items, shapes, { probe }), {
@@ -30,7 +34,7 @@ function renderFeed() {
   });
   const ids = () => hook.result.current.map((i) => i.id);
   const arrive = (...more: GalleryItem[]) => hook.rerender({ items: [...first, ...more] });
-  return { ids, arrive, rerender: hook.rerender, shapes, pending, answer };
+  return { ids, arrive, rerender: hook.rerender, shapes, pending, asked, answer };
 }
 
 describe('items shown once their pictures are sized', () => {
@@ -52,6 +56,18 @@ describe('items shown once their pictures are sized', () => {
     feed.answer(4, 0.75);
     expect(feed.ids()).toEqual([0, 1, 2, 3, 4]);
     expect([...feed.shapes.values()]).toEqual([1.5, 0.75]);
+  });
+
+  it('a page that arrives while the one before waits shows with it, each picture probed once', () => {
+    const feed = renderFeed();
+    feed.arrive(item(2), item(3));
+    feed.answer(2, 1);
+    feed.arrive(item(2), item(3), item(4));
+    feed.answer(4, 1);
+    expect(feed.ids()).toEqual([0, 1]);
+    feed.answer(3, 1);
+    expect(feed.ids()).toEqual([0, 1, 2, 3, 4]);
+    expect(feed.asked.map((url) => url.slice(-5))).toEqual(['2.jpg', '3.jpg', '4.jpg']);
   });
 
   it('pictures with no address or a known shape need no wait', () => {

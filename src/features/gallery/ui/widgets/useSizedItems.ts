@@ -35,6 +35,9 @@ export function useSizedItems(
   { probe = probeWithImage, waitMs = SIZE_WAIT_MS }: { probe?: PictureProbe; waitMs?: number } = {},
 ): readonly GalleryItem[] {
   const [shown, setShown] = useState<readonly GalleryItem[]>([]);
+  // Who waits for each picture being probed: a page that arrives while the one before it still waits probes
+  // only its own pictures, not those of both again.
+  const inFlight = useRef(new Map<string, ((shape: number | undefined) => void)[]>());
   const latest = useRef(items);
   latest.current = items;
   const grown = shown.length <= items.length && shown.every((item, i) => item === items[i]);
@@ -58,13 +61,22 @@ export function useSizedItems(
       if (latest.current === items) setShown(items);
     };
     const timer = setTimeout(show, waitMs);
-    for (const item of waiting) {
-      const settle = (shape: number | undefined) => {
-        if (shape !== undefined) shapes.set(item.imageUrl, shape);
-        if (--left === 0) show();
-      };
-      if (shapes.has(item.imageUrl) || !isLoadableImageUrl(item.imageUrl)) settle(undefined);
-      else probe(item.imageUrl, settle);
+    const settle = () => {
+      if (--left === 0) show();
+    };
+    for (const { imageUrl: url } of waiting) {
+      const waiters = inFlight.current.get(url);
+      if (shapes.has(url) || !isLoadableImageUrl(url)) settle();
+      else if (waiters) waiters.push(settle);
+      else {
+        inFlight.current.set(url, [settle]);
+        probe(url, (shape) => {
+          const done = inFlight.current.get(url) ?? [];
+          inFlight.current.delete(url);
+          if (shape !== undefined) shapes.set(url, shape);
+          for (const waiter of done) waiter();
+        });
+      }
     }
     return () => {
       done = true;
