@@ -44,7 +44,8 @@ export const GalleryCard = memo(function GalleryCard({
         <img
           src={item.imageUrl}
           alt=""
-          loading="lazy"
+          // Not lazy: a card is only mounted once it is close to the view, and a lazy picture would first be
+          // watched for the view to come near it.
           decoding="async"
           draggable={false}
           // A picture whose size is known fills the card, which already has its shape, and draws as it
