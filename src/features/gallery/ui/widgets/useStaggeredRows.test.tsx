@@ -8,8 +8,11 @@ const rows = (...keys: number[]) => keys.map((key) => ({ key, index: key, lane: 
 function frames() {
   let queued: (() => void)[] = [];
   const host: FrameHost = {
-    requestAnimationFrame: (run) => queued.push(run),
-    cancelAnimationFrame: (handle) => (queued[handle - 1] = () => {}),
+    afterNextFrame: (run) => {
+      const at = queued.push(run) - 1;
+      const now = queued;
+      return () => (now[at] = () => {});
+    },
   };
   const next = () =>
     act(() => {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 
-/** At most this many cards are mounted in one frame, so a frame that mounts cards still fits its time. */
+/** At most this many cards are mounted at once, so that mounting them fits between two frames. */
 export const CARDS_PER_FRAME = 1;
 
 interface Row {
@@ -14,22 +14,35 @@ interface Row {
 const sameRow = (a: Row, b: Row) => a.key === b.key && a.index === b.index && a.lane === b.lane;
 
 export interface FrameHost {
-  requestAnimationFrame(run: () => void): number;
-  cancelAnimationFrame(handle: number): void;
+  /** Runs `run` in a task right after the next frame has been drawn; the returned function calls it off. */
+  afterNextFrame(run: () => void): () => void;
 }
+
+const windowHost: FrameHost = {
+  afterNextFrame(run) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(run, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  },
+};
 
 /**
  * The rows to draw out of the rows in range: those drawn before stay, and those that came in range join a few
- * per frame, nearest to `focus` (the middle of the view) first. A scroll that brings many cards in range at once
- * (a fling, a page of wide pictures) then spreads their mounting over several frames instead of holding one
- * frame back for all of them; the overscan keeps them ahead of the eye. Rows that left the range go in the next
- * frame. The page changes only inside a frame, before it is laid out: a change between frames would have the
- * next scroll event lay the page out, and the frame lay it out again after the cards it mounts.
+ * at a time, once per frame, nearest to `focus` (the middle of the view) first. A scroll that brings many cards
+ * in range at once (a fling, a page of wide pictures) then spreads their mounting over several frames instead
+ * of holding one frame back for all of them; the overscan keeps them ahead of the eye. Rows that left the
+ * range go at the same moment. The page changes in the task right after a frame has been drawn, the longest
+ * time from the next one: mounting a card there leaves the next frame only laying it out and drawing it.
  */
 export function useStaggeredRows<R extends Row>(
   inRange: readonly R[],
   focus: () => number,
-  { perFrame = CARDS_PER_FRAME, host = window as FrameHost } = {},
+  { perFrame = CARDS_PER_FRAME, host = windowHost }: { perFrame?: number; host?: FrameHost } = {},
 ): readonly R[] {
   const [drawn, setDrawn] = useState<readonly R[]>([]);
 
@@ -39,7 +52,7 @@ export function useStaggeredRows<R extends Row>(
     const waiting = inRange.filter((row) => !keys.has(row.key));
     const same = kept.length === drawn.length && kept.every((row, i) => sameRow(row, drawn[i]!));
     if (waiting.length === 0 && same) return;
-    const handle = host.requestAnimationFrame(() => {
+    return host.afterNextFrame(() => {
       // The first rows, or those of a list drawn afresh, go in together: nothing on screen is kept moving.
       const at = focus();
       const joining = new Set(
@@ -50,9 +63,9 @@ export function useStaggeredRows<R extends Row>(
       );
       // Rows that left the range are forgotten, so that they join a few at a time again when they come back.
       const next = inRange.filter((row) => keys.has(row.key) || joining.has(row.key));
+      // Committed in this task, not in one React would schedule later, nearer the next frame.
       flushSync(() => setDrawn(next));
     });
-    return () => host.cancelAnimationFrame(handle);
   }, [inRange, drawn, focus, perFrame, host]);
 
   return drawn;
