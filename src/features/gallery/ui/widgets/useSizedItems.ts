@@ -37,7 +37,7 @@ export function useSizedItems(
   const [shown, setShown] = useState<readonly GalleryItem[]>([]);
   // Who waits for each picture being probed: a page that arrives while the one before it still waits probes
   // only its own pictures, not those of both again.
-  const inFlight = useRef(new Map<string, ((shape: number | undefined) => void)[]>());
+  const inFlight = useRef(new Map<string, (() => void)[]>());
   const latest = useRef(items);
   latest.current = items;
   const grown = shown.length <= items.length && shown.every((item, i) => item === items[i]);
@@ -71,10 +71,10 @@ export function useSizedItems(
       else {
         inFlight.current.set(url, [settle]);
         probe(url, (shape) => {
-          const done = inFlight.current.get(url) ?? [];
+          const listening = inFlight.current.get(url) ?? [];
           inFlight.current.delete(url);
           if (shape !== undefined) shapes.set(url, shape);
-          for (const waiter of done) waiter();
+          for (const waiter of listening) waiter();
         });
       }
     }
