@@ -62,7 +62,8 @@ export const GalleryCard = memo(function GalleryCard({
           onLoad={(event) => {
             const { naturalWidth, naturalHeight } = event.currentTarget;
             if (naturalWidth > 0 && naturalHeight > 0) onLoaded?.(naturalHeight / naturalWidth);
-            setStatus('loaded');
+            // A card of known shape already shows its picture as it is: its load need not render it again.
+            if (!known) setStatus('loaded');
           }}
           onError={() => setStatus('failed')}
         />
