@@ -38,9 +38,14 @@ startApp({
 }).catch((error: unknown) => showStartFailure(error));
 
 // The first visit of a mode then opens at once, not on a spinner while its code arrives; each screen's code
-// runs for the first time while nobody is scrolling, since on a slow phone that takes several frames.
-const quiet = inputQuiet();
-runAfterStart(() => void preloadScreens(Object.values(routeTable), quiet));
+// runs for the first time while nobody is scrolling, since on a slow phone that takes several frames. Input is
+// listened to only until then: afterwards every touch move would still run a listener for nothing.
+runAfterStart(() => {
+  const listening = new AbortController();
+  void preloadScreens(Object.values(routeTable), inputQuiet({ signal: listening.signal })).finally(() =>
+    listening.abort(),
+  );
+});
 
 // Only a build has a service worker; the dev server serves none.
 if (import.meta.env.PROD) registerServiceWorkerAfterStart();

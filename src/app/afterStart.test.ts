@@ -8,7 +8,10 @@ function fakePage({ idle = true } = {}) {
   let timers: { at: number; run: () => void }[] = [];
   const idleCalls: (() => void)[] = [];
   const host: QuietHost = {
-    addEventListener: (type, listener) => listeners.set(type, listener),
+    addEventListener: (type, listener, options) => {
+      listeners.set(type, listener);
+      options.signal?.addEventListener('abort', () => listeners.delete(type));
+    },
     setTimeout: (run, ms) => timers.push({ at: now + ms, run }),
     ...(idle ? { requestIdleCallback: (run: () => void) => idleCalls.push(run) } : {}),
   };
@@ -20,7 +23,7 @@ function fakePage({ idle = true } = {}) {
   };
   const input = (type: string) => listeners.get(type)!();
   const runIdle = () => idleCalls.splice(0).forEach((run) => run());
-  return { host, advance, input, runIdle };
+  return { host, advance, input, runIdle, listening: () => [...listeners.keys()] };
 }
 
 const settled = async (promise: Promise<void>) => {
@@ -34,7 +37,7 @@ const settled = async (promise: Promise<void>) => {
 describe('waiting for a quiet moment', () => {
   it('waits for a whole quiet time in which nobody touched the screen, then for an idle moment', async () => {
     const page = fakePage();
-    const wait = inputQuiet(page.host)();
+    const wait = inputQuiet({ host: page.host })();
     page.advance(INPUT_QUIET_MS - 100);
     page.input('touchmove');
     page.advance(100);
@@ -50,7 +53,7 @@ describe('waiting for a quiet moment', () => {
 
   it('a scroll between the quiet check and the idle moment makes it wait once more', async () => {
     const page = fakePage();
-    const wait = inputQuiet(page.host)();
+    const wait = inputQuiet({ host: page.host })();
     page.advance(INPUT_QUIET_MS);
     page.input('scroll');
     page.runIdle();
@@ -62,8 +65,17 @@ describe('waiting for a quiet moment', () => {
 
   it('without idle callbacks the quiet time alone is enough', async () => {
     const page = fakePage({ idle: false });
-    const wait = inputQuiet(page.host)();
+    const wait = inputQuiet({ host: page.host })();
     page.advance(INPUT_QUIET_MS);
     expect(await settled(wait)).toBe(true);
+  });
+
+  it('listens to input until its signal ends the listening', () => {
+    const page = fakePage();
+    const listening = new AbortController();
+    inputQuiet({ host: page.host, signal: listening.signal });
+    expect(page.listening()).toEqual(expect.arrayContaining(['touchmove', 'scroll', 'keydown']));
+    listening.abort();
+    expect(page.listening()).toEqual([]);
   });
 });

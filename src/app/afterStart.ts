@@ -45,12 +45,22 @@ const windowHost: QuietHost = {
  * idle. Work that takes the main thread for longer than a frame (a screen's code run for the first time, its
  * styles added to the page) would otherwise land in the middle of a scroll and stop it for that long.
  */
-export function inputQuiet(host: QuietHost = windowHost, quietMs = INPUT_QUIET_MS): () => Promise<void> {
+export function inputQuiet({
+  host = windowHost,
+  quietMs = INPUT_QUIET_MS,
+  signal,
+}: {
+  host?: QuietHost;
+  quietMs?: number;
+  /** Ends the listening, once nothing waits for a quiet moment any more. */
+  signal?: AbortSignal;
+} = {}): () => Promise<void> {
   // Input only raises a flag, since moves come many times a frame; the wait looks at it once per quiet time.
   let heard = false;
   const hear = () => (heard = true);
   // Capturing at the top sees scrolls of any element, which do not bubble.
-  for (const type of INPUT_EVENTS) host.addEventListener(type, hear, { capture: true, passive: true });
+  for (const type of INPUT_EVENTS)
+    host.addEventListener(type, hear, { capture: true, passive: true, signal });
   return () =>
     new Promise((resolve) => {
       const check = () => {
