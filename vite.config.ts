@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { faceAssets } from './src/platform/faceDetector/faceAssetsPlugin.mjs';
 import { ionicWrappersApart } from './scripts/ionicWrappersApart.ts';
+import { ionicRouterWithoutOutlet } from './scripts/ionicRouterWithoutOutlet.ts';
 import { eldDataAsJson } from './scripts/eldDataAsJson.ts';
 import { commonEnglishWords } from './scripts/commonEnglishWords.ts';
 import { resolveConfig } from './src/resolveConfig.ts';
@@ -66,7 +67,9 @@ export default defineConfig({
     eldDataAsJson(),
     commonEnglishWords(),
     // Components that only screens loaded on first visit use: out of the start-up bundle with those screens.
-    ionicWrappersApart(['IonSelect', 'IonSelectOption', 'IonSelectModal', 'IonTextarea']),
+    ionicWrappersApart(['IonSelect', 'IonSelectOption', 'IonSelectModal', 'IonTextarea', 'IonSpinner']),
+    // Our page stack draws the pages: the router's own outlet, which never runs, out of the start-up bundle.
+    ionicRouterWithoutOutlet(),
     // The start-up bundle compiled whole as it arrives and kept whole in the browser's code cache.
     compileEntryAtLoad(),
     VitePWA({

@@ -195,8 +195,11 @@ const VARIANTS = {
   },
   "Ionic's router outlet for PageStack": {
     swap: { 'src/core/navigation/PageStack.tsx': 'bench/variants/PageStackAsIonRouterOutlet.tsx' },
+    // The outlet needs the router's own parts, which the app's build leaves out.
+    without: ['kelvora:ionic-router-without-outlet'],
   },
   'a build without ionicWrappersApart': { without: ['kelvora:ionic-wrappers-apart'] },
+  'a build without ionicRouterWithoutOutlet': { without: ['kelvora:ionic-router-without-outlet'] },
   'a build without compileEntryAtLoad': { without: ['kelvora:compile-entry-at-load'] },
 } as const satisfies Record<string, BuildVariant>;
 

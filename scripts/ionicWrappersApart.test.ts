@@ -43,6 +43,7 @@ describe('wrapperModule', () => {
     ['IonSelectOption', 'ion-select-option', undefined],
     ['IonSelectModal', 'ion-select-modal', undefined],
     ['IonTextarea', 'ion-textarea', 'onIonInput'],
+    ['IonSpinner', 'ion-spinner', undefined],
   ])('copies the installed definition of %s with its component import', (name, tag, event) => {
     const source = wrapperModule(index, name);
     expect(source).toContain(`export const ${name} = /*@__PURE__*/ createComponent({`);
