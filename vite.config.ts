@@ -67,7 +67,14 @@ export default defineConfig({
     eldDataAsJson(),
     commonEnglishWords(),
     // Components that only screens loaded on first visit use: out of the start-up bundle with those screens.
-    ionicWrappersApart(['IonSelect', 'IonSelectOption', 'IonSelectModal', 'IonTextarea', 'IonSpinner']),
+    ionicWrappersApart([
+      'IonSelect',
+      'IonSelectOption',
+      'IonSelectModal',
+      'IonTextarea',
+      'IonSpinner',
+      'IonButton',
+    ]),
     // Our page stack draws the pages: the router's own outlet, which never runs, out of the start-up bundle.
     ionicRouterWithoutOutlet(),
     // The start-up bundle compiled whole as it arrives and kept whole in the browser's code cache.

@@ -5,6 +5,7 @@ import {
   CHECKED_IONIC_REACT,
   checkIonicReactRelease,
   redirectImports,
+  routingWrapper,
   wrapperModule,
 } from './ionicWrappersApart';
 
@@ -58,6 +59,41 @@ describe('wrapperModule', () => {
 
   it('fails for a wrapper Ionic React does not define that way', () => {
     expect(() => wrapperModule(index, 'IonRouterOutlet')).toThrow(/does not define IonRouterOutlet/);
+  });
+});
+
+describe('routingWrapper', () => {
+  const index = readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
+
+  it("defines the button's element in its own module and leaves the index's wrapper none to define", () => {
+    const { source, indexPatch } = routingWrapper(index, 'IonButton');
+    expect(source).toBe(
+      [
+        "import { defineCustomElement } from '@ionic/core/components/ion-button.js';",
+        "import { IonButton } from '@ionic/react';",
+        'defineCustomElement();',
+        'export { IonButton };',
+        '',
+      ].join('\n'),
+    );
+    const [from, to] = indexPatch!;
+    expect(index.split(from)).toHaveLength(2);
+    expect(to).toBe("const IonButton = /*@__PURE__*/ createRoutingComponent('ion-button', undefined);");
+    // Nothing else in the index uses the component's class, so it goes with the patch.
+    expect(index.replace(from, to).split('IonButton$1')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a wrapper made another way', index, 'IonTextarea'],
+    [
+      'a routing wrapper whose class the index uses elsewhere too',
+      `${index}\nconsole.log(IonButton$1);`,
+      'IonButton',
+    ],
+  ])('fails for %s', (_case, text, name) => {
+    expect(() => routingWrapper(text, name)).toThrow(
+      new RegExp(`does not define ${name} with createRoutingComponent`),
+    );
   });
 });
 

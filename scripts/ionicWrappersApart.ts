@@ -11,6 +11,11 @@
 // other than the one the copies were checked against: a new release may change a wrapper in a way the copy
 // would miss (a new prop or event handled in the index), so each upgrade is looked at once.
 //
+// A routing wrapper (the button) is made by a helper the index keeps to itself, which also defines the element
+// as the index loads; that wrapper stays in the index, but is given no element to define, and its own module
+// defines the element before handing on the index's wrapper: the component's code then lands with the screens
+// that use it, and the element is defined before any of them draws one, as before.
+//
 // Kept for its figure: the shell bench builds the app without it, in the same rounds (see the README).
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -21,9 +26,12 @@ export const CHECKED_IONIC_REACT = '9.0.4';
 
 const PREFIX = 'ionic-wrapper:';
 const RESOLVED = '\0' + PREFIX;
+const INDEX = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
 
 interface Wrapper {
   readonly source: string;
+  /** For a routing wrapper: the text in Ionic React's index that gives it its element, and what replaces it. */
+  readonly indexPatch?: readonly [string, string];
 }
 
 function escape(text: string): string {
@@ -66,6 +74,32 @@ export function wrapperModule(index: string, name: string): string {
   ].join('\n');
 }
 
+/**
+ * A routing wrapper apart: its module defines the element and hands on the index's wrapper, and the index's
+ * wrapper is left with no element to define. Throws when the wrapper is not made the expected way.
+ */
+export function routingWrapper(index: string, name: string): Wrapper {
+  const definition = new RegExp(
+    `^const ${name} = /\\*@__PURE__\\*/ createRoutingComponent\\('([\\w-]+)', (${name}\\$1)\\);$`,
+    'm',
+  ).exec(index);
+  const [line, tag, elementClass] = definition ?? [];
+  const importLine = `import { ${name} as ${elementClass} } from '@ionic/core/components/${tag}.js';`;
+  // The element class must be used by the wrapper alone, or the component would stay in the index anyway.
+  if (!line || !tag || !elementClass || index.split(elementClass).length !== 3 || !index.includes(importLine))
+    throw new Error(`Ionic React does not define ${name} with createRoutingComponent the expected way`);
+  return {
+    source: [
+      `import { defineCustomElement } from '@ionic/core/components/${tag}.js';`,
+      `import { ${name} } from '@ionic/react';`,
+      'defineCustomElement();',
+      `export { ${name} };`,
+      '',
+    ].join('\n'),
+    indexPatch: [line, line.replace(`, ${elementClass});`, ', undefined);')],
+  };
+}
+
 /** Splits `import { A, B as C, type D } from '@ionic/react'` so the listed names come from their own modules. */
 export function redirectImports(code: string, names: ReadonlySet<string>): string | null {
   let changed = false;
@@ -106,7 +140,13 @@ export function ionicWrappersApart(names: readonly string[]): Plugin {
       checkIonicReactRelease(version);
       const indexPath = require.resolve('@ionic/react');
       const index = readFileSync(indexPath, 'utf8');
-      for (const name of wanted) wrappers.set(name, { source: wrapperModule(index, name) });
+      for (const name of wanted)
+        wrappers.set(
+          name,
+          index.includes(`const ${name} = /*@__PURE__*/ createRoutingComponent(`)
+            ? routingWrapper(index, name)
+            : { source: wrapperModule(index, name) },
+        );
     },
     resolveId(id) {
       return id.startsWith(PREFIX) && wanted.has(id.slice(PREFIX.length))
@@ -117,6 +157,16 @@ export function ionicWrappersApart(names: readonly string[]): Plugin {
       return id.startsWith(RESOLVED) ? (wrappers.get(id.slice(RESOLVED.length))?.source ?? null) : null;
     },
     transform(code, id) {
+      if (INDEX.test(id)) {
+        let next = code;
+        for (const { indexPatch } of wrappers.values())
+          if (indexPatch) {
+            if (!next.includes(indexPatch[0]))
+              throw new Error(`Ionic React's index has no "${indexPatch[0]}"`);
+            next = next.replace(indexPatch[0], indexPatch[1]);
+          }
+        return next === code ? null : { code: next, map: null };
+      }
       if (id.includes('/node_modules/') || !/\.[jt]sx?$/.test(id) || !code.includes('@ionic/react'))
         return null;
       const next = redirectImports(code, wanted);

@@ -7,7 +7,7 @@ import { registerServiceWorkerAfterStart } from './app/registerServiceWorker';
 import { showStartFailure } from './app/showStartFailure';
 import { chooseFirstPage, drawFirstPageAtOnce, startApp } from './app/startApp';
 import { preloadScreens } from './app/lazyScreen';
-import { routeTable } from './app/routeTable';
+import { eulaScreen, routeTable } from './app/routeTable';
 import { RegistryProvider } from './core/registry';
 import { initializeFirebase } from './platform/firebase/initializeFirebase';
 import { PreferencesSettingsStore } from './platform/settings/PreferencesSettingsStore';
@@ -23,7 +23,9 @@ startApp({
   },
   initializeFirebase,
   openSettingsStore: () => PreferencesSettingsStore.open(),
-  warmUp: (container) => chooseFirstPage(container, window),
+  warmUp: (container) => {
+    if (chooseFirstPage(container, window)) void eulaScreen.preload();
+  },
   render: (container) => {
     const root = document.getElementById('root');
     if (!root) throw new Error('index.html has no #root element');

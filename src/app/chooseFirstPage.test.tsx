@@ -59,18 +59,19 @@ const pushRegistrations = (scope: ReturnType<typeof warmStartScope>) =>
 
 describe('chooseFirstPage', () => {
   it.each([
-    ['a later start opens home', LATER_START, '/', ['/home'], 1],
-    ['the address keeps its query and fragment', LATER_START, '/?utm=x#top', ['/home?utm=x#top'], 1],
-    ['a later start at another page keeps that page', LATER_START, '/generate', [], 1],
-    ['a later start at the EULA, accepted already, opens home', LATER_START, '/eula', ['/home'], 1],
-    ['a first start (no identity yet) opens at the splash and sends nothing early', {}, '/', [], 0],
-    ['a first start at another page opens at the splash', {}, '/home?utm=x', ['/?utm=x'], 0],
+    ['a later start opens home', LATER_START, '/', ['/home'], 1, false],
+    ['the address keeps its query and fragment', LATER_START, '/?utm=x#top', ['/home?utm=x#top'], 1, false],
+    ['a later start at another page keeps that page', LATER_START, '/generate', [], 1, false],
+    ['a later start at the EULA, accepted already, opens home', LATER_START, '/eula', ['/home'], 1, false],
+    ['a first start (no identity yet) opens at the splash and sends nothing early', {}, '/', [], 0, true],
+    ['a first start at another page opens at the splash', {}, '/home?utm=x', ['/?utm=x'], 0, true],
     [
       'a start that never got past the EULA opens at the splash from any address, its request sent',
       { ...LATER_START, is_first_launch: true },
       '/flux',
       ['/'],
       1,
+      true,
     ],
     [
       'a later start whose identity is gone opens at the splash, which makes one',
@@ -78,11 +79,12 @@ describe('chooseFirstPage', () => {
       '/generate',
       ['/'],
       0,
+      true,
     ],
-  ])('%s', (_case, settings, path, replaced, requests) => {
+  ])('%s', (_case, settings, path, replaced, requests, atSplash) => {
     const { container, service } = warmStartScope(settings, answerNow);
     const start = startLocation(path);
-    chooseFirstPage(container, start, stepNow);
+    expect(chooseFirstPage(container, start, stepNow)).toBe(atSplash);
     expect(start.replaced).toEqual(replaced);
     expect(service.count(CONFIG)).toBe(requests);
     container.dispose();

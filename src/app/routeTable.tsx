@@ -1,14 +1,19 @@
 import { startDetectorWorkerAhead } from '../platform/languageId/workerDetector';
-import { EulaScreen } from '../features/eula/ui/pages/EulaScreen';
 import { HomeScreen } from '../features/home/ui/pages/HomeScreen';
 import { SplashScreen } from '../features/splash/ui/pages/SplashScreen';
 import type { RouteTable } from '../core/navigation/PageStack';
 import { lazyScreen } from './lazyScreen';
 
 /**
- * Which screen each route shows: one line per route. Splash, EULA and home are in the start-up bundle;
- * every other screen loads on its first visit, or ahead once the start is over (`preloadScreens`).
+ * Which screen each route shows: one line per route. Splash and home are in the start-up bundle; every other
+ * screen loads on its first visit, or ahead once the start is over (`preloadScreens`).
  */
+/**
+ * Only a start before the EULA was accepted shows it, after the splash: that start fetches it while the
+ * splash's step runs (`main.tsx`), and every later start leaves its code and its buttons' out.
+ */
+export const eulaScreen = lazyScreen(() => import('../features/eula/ui/pages/EulaScreen'), 'EulaScreen');
+
 export const routeTable: RouteTable = {
   SplashRoute: SplashScreen,
   HomeRoute: HomeScreen,
@@ -37,6 +42,6 @@ export const routeTable: RouteTable = {
     () => import('../features/gallery/ui/pages/GalleryViewerScreen'),
     'GalleryViewerScreen',
   ),
-  EulaRoute: EulaScreen,
+  EulaRoute: eulaScreen,
   ServerRoute: lazyScreen(() => import('../features/server/ui/pages/ServerScreen'), 'ServerScreen'),
 };

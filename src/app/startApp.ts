@@ -135,34 +135,35 @@ export interface StartLocation {
  *   which on a phone takes longer than drawing home. A failure of the step hands over to the splash page,
  *   whose dialog shows it and retries.
  * - A later start without a stored identity (storage partly cleared) opens at the splash, which makes one.
+ *
+ * Returns true when the start opens at the splash, which leads on to the EULA until it has been accepted.
  */
 export function chooseFirstPage(
   container: Container,
   { location, history }: StartLocation,
   stepUnderPage: (run: () => void) => void = afterFirstPageShown,
-): void {
+): boolean {
   const splashPath = AppRoutes.SplashRoute.path;
   const open = (path: string) =>
     history.replaceState(history.state, '', path + location.search + location.hash);
   const atSplash = location.pathname === splashPath;
   const openSplash = () => {
     if (!atSplash) open(splashPath);
+    return true;
   };
   try {
     // Sent early even before the EULA was accepted, when it can be: the splash page then finds it under way.
     const asked = preloadConfig(container);
-    if (container.read(spUtilProvider).isFirstLaunch() || !asked) {
-      openSplash();
-      return;
-    }
+    if (container.read(spUtilProvider).isFirstLaunch() || !asked) return openSplash();
     stepUnderPage(() => runSplashStepUnderPage(container));
-    if (!atSplash && location.pathname !== AppRoutes.EulaRoute.path) return;
+    if (!atSplash && location.pathname !== AppRoutes.EulaRoute.path) return false;
     container.read(firebaseAnalyticsServiceProvider).analyticsObserver()(AppRoutes.SplashRoute.name);
     open(AppRoutes.HomeRoute.path);
+    return false;
   } catch (error) {
     // Only a shortcut is lost: the splash page runs the step as usual.
     debugLog('Could not open on the page after the splash: ', error);
-    openSplash();
+    return openSplash();
   }
 }
 
