@@ -1,4 +1,3 @@
-import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import {
   memo,
   useCallback,
@@ -7,9 +6,11 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   type ReactNode,
   type RefObject,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { useAppNavigator } from '@/core/navigation/useAppNavigator';
 import { overrideWithValue, RegistryScope, useContainer, useNotifier, useWatch } from '@/core/registry';
 import { AppCircularProgressIndicator } from '@/share/widget/AppCircularProgressIndicator';
@@ -21,7 +22,8 @@ import { flyHero } from '@/core/navigation/heroFlight';
 import { GalleryError, GalleryLoading } from './GalleryStatus';
 import { LOAD_MORE_THRESHOLD_PX } from './galleryScroll';
 import { useSizedItems } from './useSizedItems';
-import { useStaggeredRows } from './useStaggeredRows';
+import { placeCells } from './feedPlacement';
+import { useFeedWindow } from './useFeedWindow';
 import type { GalleryItem } from '@/share/data/GalleryItem';
 import '../../gallery.css';
 
@@ -141,18 +143,18 @@ function GalleryGrid({ state }: { state: GalleryState }) {
     [hasMoreItems],
   );
   return (
-    <VirtualGrid scroller={scroller} items={items} shapes={shapes.current} onOpen={open} onShape={onShape}>
+    <FeedGrid scroller={scroller} items={items} shapes={shapes.current} onOpen={open} onShape={onShape}>
       {after}
-    </VirtualGrid>
+    </FeedGrid>
   );
 }
 
 /**
- * The feed's scroller and its grid of cells, placed by the virtualizer, followed by `children`: a scroll that
- * changes the range of cells renders this alone, not the feed's state around it. The scroller is drawn here so
- * that it is in place when the virtualizer first looks for it.
+ * The feed's scroller and its two columns of cards, of which only those near the view are mounted, followed by
+ * `children`. A change of the mounted cards renders this alone, not the feed's state around it. The scroller
+ * is drawn here so that it is in place when the window first looks at it.
  */
-const VirtualGrid = memo(function VirtualGrid({
+const FeedGrid = memo(function FeedGrid({
   scroller,
   items,
   shapes,
@@ -167,88 +169,50 @@ const VirtualGrid = memo(function VirtualGrid({
   readonly onShape: (imageUrl: string, shape: number) => void;
   readonly children: ReactNode;
 }) {
-  const latestItems = useRef(items);
-  latestItems.current = items;
-
-  // The same key function on every render: the virtualizer places every item afresh when it changes.
-  const getItemKey = useCallback((index: number) => galleryHeroTag(latestItems.current[index]!, index), []);
-
-  // A card's height follows from the column's width and its picture's shape (a square if it is not known).
   const grid = useRef<HTMLDivElement>(null);
-  // The window's width until the grid's own is known: the grid spans the page. Read once: reading it lays out
-  // the page first, and this renders as the feed scrolls.
-  const width = useRef(0);
-  if (width.current === 0) width.current = window.innerWidth;
-  const sizeOf = useCallback(
-    (index: number) => {
-      const item = latestItems.current[index];
-      const shape = item ? shapes.get(item.imageUrl) : undefined;
-      return Math.max(1, Math.round(((width.current - GAP) / 2) * (shape ?? 1)));
-    },
-    [shapes],
-  );
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: sizeOf,
-    // What the card's own observer saw, else the size it is known to take.
-    measureElement: (element, entry) => {
-      const box = entry?.borderBoxSize[0];
-      return box ? Math.round(box.blockSize) : sizeOf(Number(element.getAttribute('data-index')));
-    },
-    lanes: 2,
-    gap: GAP,
-    overscan: 6,
-    // Each card keeps the column it was first placed in: a page that arrives places only its own cards.
-    laneAssignmentMode: 'estimate',
-    getItemKey,
-    // Cards move by their own styles as pictures load and change their height: the feed renders again
-    // only when the range of mounted cards changes.
-    directDomUpdates: true,
-    // A scroll that brings new cards in range renders them in a task of its own, not inside the scroll event,
-    // whose frame would then also lay out the page twice.
-    useFlushSync: false,
-    // By their offsets, not by transforms, which would give every card a compositing layer of its own.
-    directDomUpdatesMode: 'position',
-  });
-  const { containerRef } = virtualizer;
-  const middle = useCallback(
-    () => (virtualizer.scrollOffset ?? 0) + (virtualizer.scrollRect?.height ?? window.innerHeight) / 2,
-    [virtualizer],
-  );
-  const gridRef = useCallback(
-    (el: HTMLDivElement | null) => {
-      grid.current = el;
-      containerRef(el);
-    },
-    [containerRef],
-  );
+  // The window's width until the grid's own is known: the grid spans the page.
+  const [width, setWidth] = useState(() => window.innerWidth);
   useLayoutEffect(() => {
     const el = grid.current;
     if (!el) return;
     const place = (next: number) => {
-      if (next <= 0 || next === width.current) return;
-      width.current = next;
-      virtualizer.measure();
+      if (next > 0) setWidth(next);
     };
     place(el.clientWidth);
     const observer = new ResizeObserver(([entry]) => place(entry?.contentRect.width ?? 0));
     observer.observe(el);
     return () => observer.disconnect();
-  }, [virtualizer]);
+  }, []);
+
+  const { placement, observeSize } = useFeedPlacement(items, shapes, width);
+  const cells = useFeedWindow(scroller, placement);
+
+  // The same elements while the drawn cells stay: a page that arrives goes through its wrappers only.
+  const drawn = useMemo(
+    () =>
+      cells.map((cell) => {
+        const item = items[cell.index]!;
+        const shape = shapes.get(item.imageUrl);
+        return (
+          <div
+            key={cell.key}
+            // A card of unknown shape takes its picture's once it has loaded: the cards below it then move.
+            ref={shape === undefined ? observeSize : undefined}
+            data-index={cell.index}
+            className={cell.lane === 0 ? 'gallery-cell' : 'gallery-cell gallery-cell-right'}
+            style={{ top: cell.start }}
+          >
+            <GalleryCell item={item} index={cell.index} shape={shape} onOpen={onOpen} onShape={onShape} />
+          </div>
+        );
+      }),
+    [cells, items, shapes, observeSize, onOpen, onShape],
+  );
 
   return (
     <div ref={scroller} className="gallery-scroller" data-testid="gallery-scroller">
-      <div ref={gridRef} className="gallery-grid">
-        <GalleryRows
-          inRange={virtualizer.getVirtualItems()}
-          middle={middle}
-          items={items}
-          shapes={shapes}
-          measure={virtualizer.measureElement}
-          onOpen={onOpen}
-          onShape={onShape}
-        />
+      <div ref={grid} className="gallery-grid" style={{ height: placement.height }}>
+        {drawn}
       </div>
       {children}
     </div>
@@ -256,55 +220,68 @@ const VirtualGrid = memo(function VirtualGrid({
 });
 
 /**
- * The mounted cells, each placed by the virtualizer. Cells that come in range as the feed scrolls are mounted a
- * few per frame, nearest to the middle of the view first, instead of all in the one frame that brought them in
- * range; each such frame renders these rows alone, not the feed and its virtualizer.
+ * Where every card goes: a card's height follows from the column's width and its picture's shape, without
+ * reading the page (a square while the shape is not known), or from what a card of unknown shape was seen to
+ * take. `observeSize` is the ref of such a card: a change of its height places the cards again, before the
+ * frame is drawn, so no card is ever drawn over another.
  */
-const GalleryRows = memo(function GalleryRows({
-  inRange,
-  middle,
-  items,
-  shapes,
-  measure,
-  onOpen,
-  onShape,
-}: {
-  readonly inRange: readonly VirtualItem[];
-  readonly middle: () => number;
-  readonly items: readonly GalleryItem[];
-  readonly shapes: ReadonlyMap<string, number>;
-  readonly measure: (element: Element | null) => void;
-  readonly onOpen: (index: number) => void;
-  readonly onShape: (imageUrl: string, shape: number) => void;
-}) {
-  const rows = useStaggeredRows(inRange, middle);
-  // The same cells while the drawn rows stay: a render for a new range leaves them as they are.
-  return useMemo(
+function useFeedPlacement(items: readonly GalleryItem[], shapes: ReadonlyMap<string, number>, width: number) {
+  const column = (width - GAP) / 2;
+  // Each card keeps the column it was first placed in, while the list only grows.
+  const lanes = useRef({ items, of: new Map<string, number>() });
+  if (!isGrowthOf(lanes.current.items, items)) lanes.current.of = new Map();
+  lanes.current.items = items;
+  // Heights seen, for cards of unknown shape: they hold for the column width they were seen at.
+  const [seen, setSeen] = useState({ column, sizes: new Map<string, number>() });
+  const sizes = seen.column === column ? seen.sizes : undefined;
+
+  const placement = useMemo(() => {
+    const keyOf = (index: number) => galleryHeroTag(items[index]!, index);
+    return placeCells(
+      items.length,
+      keyOf,
+      (index) =>
+        sizes?.get(keyOf(index)) ?? Math.max(1, column * (shapes.get(items[index]!.imageUrl) ?? 1)),
+      { lanes: 2, gap: GAP, laneOf: lanes.current.of },
+    );
+  }, [items, shapes, column, sizes]);
+  const latest = useRef({ placement, column });
+  latest.current = { placement, column };
+
+  const [observer] = useState(
     () =>
-      rows.map((row) => {
-        // The rows may be a render behind the items (a refresh): a row past their end waits for the next.
-        const item = items[row.index];
-        if (!item) return null;
-        return (
-          <div
-            key={row.key}
-            ref={measure}
-            data-index={row.index}
-            className={row.lane === 0 ? 'gallery-cell' : 'gallery-cell gallery-cell-right'}
-          >
-            <GalleryCell
-              item={item}
-              index={row.index}
-              shape={shapes.get(item.imageUrl)}
-              onOpen={onOpen}
-              onShape={onShape}
-            />
-          </div>
+      new ResizeObserver((entries) => {
+        const { placement: now, column: at } = latest.current;
+        const changes: [string, number][] = [];
+        for (const entry of entries) {
+          const cell = now.cells[Number(entry.target.getAttribute('data-index'))];
+          const size = entry.borderBoxSize[0]?.blockSize;
+          if (cell && size && Math.abs(size - cell.size) >= 0.5) changes.push([cell.key, size]);
+        }
+        if (changes.length === 0) return;
+        // Before this frame is drawn: the cards below take their new places in it.
+        flushSync(() =>
+          setSeen((was) => ({
+            column: at,
+            sizes: new Map([...(was.column === at ? was.sizes : []), ...changes]),
+          })),
         );
       }),
-    [rows, items, shapes, measure, onOpen, onShape],
   );
-});
+  useEffect(() => () => observer.disconnect(), [observer]);
+  const observeSize = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (!el) return;
+      observer.observe(el);
+      return () => observer.unobserve(el);
+    },
+    [observer],
+  );
+  return { placement, observeSize };
+}
+
+const isGrowthOf = (before: readonly GalleryItem[], after: readonly GalleryItem[]) =>
+  before.length <= after.length && before.every((item, i) => item === after[i]);
 
 /**
  * A cell's card, drawn again only when its item or place changes: the rows render again in every frame that
