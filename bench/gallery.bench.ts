@@ -14,6 +14,15 @@ import { runBench, type BenchReport } from './report';
 const ITEMS = Number(process.env.BENCH_GALLERY_ITEMS ?? 1000);
 // Only some of the CPU rates with BENCH_GALLERY_RATES ("4"), likewise.
 const RATES = (process.env.BENCH_GALLERY_RATES ?? '1,4').split(',').map(Number);
+// The feed's windowing is our own: at 4× CPU the same feed drawn by TanStack Virtual is scrolled beside it,
+// unless BENCH_GALLERY_VARIANTS=0.
+const VARIANTS = {
+  'TanStack Virtual': {
+    swap: {
+      'src/features/gallery/ui/widgets/GalleryLayout.tsx': 'bench/variants/GalleryLayoutWithTanStack.tsx',
+    },
+  },
+} as const;
 const PAGE_SIZE = 10;
 const LONG_FRAME_MS = 50;
 const EXTRA_LONG_FRAMES_GOAL = 5;
@@ -304,7 +313,9 @@ async function feedBox(context: BrowserContext, appUrl: string): Promise<{ top: 
 async function measure(report: BenchReport): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH)');
-  const app = await startBuiltApp('gallery');
+  const app = await startBuiltApp('gallery', {
+    variants: process.env.BENCH_GALLERY_VARIANTS === '0' ? {} : VARIANTS,
+  });
   const pictures = await pictureServer();
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   try {
@@ -315,6 +326,8 @@ async function measure(report: BenchReport): Promise<void> {
       serviceWorkers: 'block',
     });
     pictures.setBox(await feedBox(context, app.appUrl));
+    // Each variant is served from an origin of its own, where the agreement is asked for again.
+    for (const variant of Object.values(app.variants)) await feedBox(context, variant.appUrl);
     for (const rate of RATES) {
       // The static page first, then the app: both meet the machine as it is at that moment.
       const still = await scrollStatic(context, pictures.origin, rate);
@@ -330,6 +343,14 @@ async function measure(report: BenchReport): Promise<void> {
         .figure(`${rate}× CPU: app, items scrolled through`, { goal: { atLeast: ITEMS } })
         .add(feed.reached);
       if (rate === 4) {
+        for (const [name, variant] of Object.entries(app.variants)) {
+          const other = await scrollApp(context, variant.appUrl, pictures.origin, rate);
+          console.log(
+            `${rate}× CPU, with ${name}: ${other.long} of ${other.frames} frames over ${LONG_FRAME_MS} ms (longest ${other.longest.toFixed(0)} ms, ${other.reached} items)`,
+          );
+          report.figure(`${rate}× CPU: with ${name}, frames over ${LONG_FRAME_MS} ms`).add(other.long);
+          report.figure(`${rate}× CPU: with ${name}, longest frame`, { unit: 'ms' }).add(other.longest);
+        }
         report
           .figure(`4× CPU: app's frames over ${LONG_FRAME_MS} ms beyond the static page's`, {
             goal: { atMost: EXTRA_LONG_FRAMES_GOAL },

@@ -240,8 +240,7 @@ function useFeedPlacement(items: readonly GalleryItem[], shapes: ReadonlyMap<str
     return placeCells(
       items.length,
       keyOf,
-      (index) =>
-        sizes?.get(keyOf(index)) ?? Math.max(1, column * (shapes.get(items[index]!.imageUrl) ?? 1)),
+      (index) => sizes?.get(keyOf(index)) ?? Math.max(1, column * (shapes.get(items[index]!.imageUrl) ?? 1)),
       { lanes: 2, gap: GAP, laneOf: lanes.current.of },
     );
   }, [items, shapes, column, sizes]);

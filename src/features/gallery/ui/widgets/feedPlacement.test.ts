@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { cellsWithin, placeCells } from './feedPlacement';
 
 const place = (sizes: number[], laneOf = new Map<string, number>(), gap = 8) =>
-  placeCells(sizes.length, (i) => `k${i}`, (i) => sizes[i]!, { lanes: 2, gap, laneOf });
+  placeCells(
+    sizes.length,
+    (i) => `k${i}`,
+    (i) => sizes[i]!,
+    { lanes: 2, gap, laneOf },
+  );
 
 const where = (sizes: number[], laneOf?: Map<string, number>) =>
   place(sizes, laneOf).cells.map(({ lane, start }) => [lane, start]);
@@ -12,9 +17,26 @@ describe('cards placed in two columns', () => {
     { sizes: [], places: [], height: 0 },
     { sizes: [100], places: [[0, 0]], height: 100 },
     // Even columns: the left one.
-    { sizes: [100, 100, 100], places: [[0, 0], [1, 0], [0, 108]], height: 208 },
+    {
+      sizes: [100, 100, 100],
+      places: [
+        [0, 0],
+        [1, 0],
+        [0, 108],
+      ],
+      height: 208,
+    },
     // Each card joins the shorter column, whichever side it is on.
-    { sizes: [100, 50, 50, 80], places: [[0, 0], [1, 0], [1, 58], [0, 108]], height: 188 },
+    {
+      sizes: [100, 50, 50, 80],
+      places: [
+        [0, 0],
+        [1, 0],
+        [1, 58],
+        [0, 108],
+      ],
+      height: 188,
+    },
   ])('$sizes', ({ sizes, places, height }) => {
     expect(where(sizes)).toEqual(places);
     expect(place(sizes).height).toBe(height);
@@ -25,9 +47,27 @@ describe('cards placed in two columns', () => {
     const before = where([100, 100, 100, 100, 100], laneOf);
     // The first card now stands far taller: placed afresh, the fifth card would go right, but stays left.
     const after = where([400, 100, 100, 100, 100], laneOf);
-    expect(before).toEqual([[0, 0], [1, 0], [0, 108], [1, 108], [0, 216]]);
-    expect(after).toEqual([[0, 0], [1, 0], [0, 408], [1, 108], [0, 516]]);
-    expect(where([400, 100, 100, 100, 100])).toEqual([[0, 0], [1, 0], [1, 108], [1, 216], [1, 324]]);
+    expect(before).toEqual([
+      [0, 0],
+      [1, 0],
+      [0, 108],
+      [1, 108],
+      [0, 216],
+    ]);
+    expect(after).toEqual([
+      [0, 0],
+      [1, 0],
+      [0, 408],
+      [1, 108],
+      [0, 516],
+    ]);
+    expect(where([400, 100, 100, 100, 100])).toEqual([
+      [0, 0],
+      [1, 0],
+      [1, 108],
+      [1, 216],
+      [1, 324],
+    ]);
   });
 
   it('a page that arrives places only its own cards', () => {

@@ -5,7 +5,12 @@ import { useFeedWindow, type FrameHost } from './useFeedWindow';
 
 /** `count` cards 100 high, two a row, no gap: cards 2k and 2k + 1 span k × 100 to k × 100 + 100. */
 const feed = (count: number) =>
-  placeCells(count, (i) => `k${i}`, () => 100, { lanes: 2, gap: 0, laneOf: new Map() });
+  placeCells(
+    count,
+    (i) => `k${i}`,
+    () => 100,
+    { lanes: 2, gap: 0, laneOf: new Map() },
+  );
 
 /** Frames the test runs by hand. */
 function frames() {
