@@ -229,8 +229,10 @@ function useFeedPlacement(items: readonly GalleryItem[], shapes: ReadonlyMap<str
   const column = (width - GAP) / 2;
   // Each card keeps the column it was first placed in, while the list only grows.
   const lanes = useRef({ items, of: new Map<string, number>() });
-  if (!isGrowthOf(lanes.current.items, items)) lanes.current.of = new Map();
-  lanes.current.items = items;
+  if (lanes.current.items !== items) {
+    if (!isGrowthOf(lanes.current.items, items)) lanes.current.of = new Map();
+    lanes.current.items = items;
+  }
   // Heights seen, for cards of unknown shape: they hold for the column width they were seen at.
   const [seen, setSeen] = useState({ column, sizes: new Map<string, number>() });
   const sizes = seen.column === column ? seen.sizes : undefined;
