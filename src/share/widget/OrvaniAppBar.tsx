@@ -1,4 +1,4 @@
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { MouseEvent, ReactNode } from 'react';
 import { useAppNavigator } from '../../core/navigation/useAppNavigator';
 import { HeaderMediumText } from '../../core/theme/TextStyles';
@@ -44,11 +44,11 @@ export function OrvaniAppBar({
         {start ? (
           <BarButtons slot="start">{start}</BarButtons>
         ) : (
-          <IonButtons slot="start">
+          <BarButtons slot="start">
             {showBack ? (
               <IonBackButton defaultHref="/home" text="" aria-label={l10n.labelBack} {...backProps} />
             ) : null}
-          </IonButtons>
+          </BarButtons>
         )}
         <IonTitle className="app-bar-title">
           <HeaderMediumText>{title}</HeaderMediumText>
@@ -60,9 +60,9 @@ export function OrvaniAppBar({
 }
 
 /**
- * The box of a page's own controls at one end of the bar, laid out as the toolkit's buttons box is here. Plain:
- * the toolkit's box is a component that moves its children into slots of its own, which cost home's first
- * frame (the only page with controls of its own) more than the rest of its bar; the back button keeps it.
+ * The box of the controls at one end of the bar, laid out as the toolkit's buttons box is here. Plain: the
+ * toolkit's box is a component that moves its children into slots of its own, which cost home's first frame
+ * more than the rest of its bar, and its code is part of every start.
  */
 function BarButtons({ slot, children }: { slot: 'start' | 'end'; children: ReactNode }) {
   return (
