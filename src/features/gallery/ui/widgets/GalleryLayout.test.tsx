@@ -33,7 +33,7 @@ class EndAlwaysInReach {
 
 describe('gallery feed', { timeout: 20_000 }, () => {
   beforeEach(() => {
-    // A feed 800 high, for the virtualizer to mount the cards it shows.
+    // A feed 800 high, for the window to mount the cards it shows.
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
     vi.stubGlobal('IntersectionObserver', EndAlwaysInReach);
   });
