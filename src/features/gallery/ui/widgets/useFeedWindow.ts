@@ -13,7 +13,8 @@ export interface FrameHost {
   afterNextFrame(run: () => void): () => void;
 }
 
-const windowHost: FrameHost = {
+/** The page's own frames. */
+export const windowFrames: FrameHost = {
   afterNextFrame(run) {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
@@ -65,7 +66,7 @@ export function useFeedWindow(
   {
     perFrame = CARDS_PER_FRAME,
     overscan = OVERSCAN_PX,
-    host = windowHost,
+    host = windowFrames,
   }: { perFrame?: number; overscan?: number; host?: FrameHost } = {},
 ): readonly Cell[] {
   const [drawn, setDrawn] = useState<readonly string[]>([]);
