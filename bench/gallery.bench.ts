@@ -19,7 +19,7 @@ const RATES = (process.env.BENCH_GALLERY_RATES ?? '1,4').split(',').map(Number);
 const VARIANTS = {
   'TanStack Virtual': {
     swap: {
-      'src/features/gallery/ui/widgets/GalleryLayout.tsx': 'bench/variants/GalleryLayoutWithTanStack.tsx',
+      'src/features/gallery/ui/widgets/FeedGrid.tsx': 'bench/variants/FeedGridWithTanStack.tsx',
     },
   },
 } as const;
