@@ -2,10 +2,12 @@
 //
 // ionicons keeps its 1,300-odd icons in one module, each a constant holding the icon's SVG. The bundler keeps only
 // the icons imported, but all of them in that one module, which home's icons put in the start-up bundle: the
-// icons of every screen fetched later came with it, three quarters of what it kept. For each icon our code
+// icons of every screen fetched later came with it (17 of the 28 it kept, 9 of its 14 KB). For each icon our code
 // imports, this plugin builds a module holding that icon's constant as ionicons ships it (copied from its module,
 // not rewritten) and points the import at it, so an icon lands with the screens that use it. An icon that is not
 // found there in the expected form fails the build.
+//
+// Kept for its figure: the shell bench builds the app without it, in the same rounds (see the README).
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import { redirectImports } from './ionicWrappersApart.ts';
