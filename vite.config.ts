@@ -5,7 +5,6 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { faceAssets } from './src/platform/faceDetector/faceAssetsPlugin.mjs';
 import { ionicWrappersApart } from './scripts/ionicWrappersApart.ts';
 import { ionicRouterWithoutOutlet } from './scripts/ionicRouterWithoutOutlet.ts';
-import { ionIconsApart } from './scripts/ionIconsApart.ts';
 import { eldDataAsJson } from './scripts/eldDataAsJson.ts';
 import { commonEnglishWords } from './scripts/commonEnglishWords.ts';
 import { resolveConfig } from './src/resolveConfig.ts';
@@ -76,8 +75,6 @@ export default defineConfig({
       'IonSpinner',
       'IonButton',
     ]),
-    // Each icon with the screens that use it, not all of them with home's.
-    ionIconsApart(),
     // Our page stack draws the pages: the router's own outlet, which never runs, out of the start-up bundle.
     ionicRouterWithoutOutlet(),
     // The start-up bundle compiled whole as it arrives and kept whole in the browser's code cache.

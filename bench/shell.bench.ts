@@ -200,7 +200,6 @@ const VARIANTS = {
   },
   'a build without ionicWrappersApart': { without: ['kelvora:ionic-wrappers-apart'] },
   'a build without ionicRouterWithoutOutlet': { without: ['kelvora:ionic-router-without-outlet'] },
-  'a build without ionIconsApart': { without: ['kelvora:ionicons-apart'] },
   'a build without compileEntryAtLoad': { without: ['kelvora:compile-entry-at-load'] },
 } as const satisfies Record<string, BuildVariant>;
 

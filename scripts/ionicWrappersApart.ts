@@ -100,19 +100,11 @@ export function routingWrapper(index: string, name: string): Wrapper {
   };
 }
 
-/**
- * Splits `import { A, B as C, type D } from '@ionic/react'` (or from `source`) so the listed names come from
- * modules of their own, `prefix` followed by the name.
- */
-export function redirectImports(
-  code: string,
-  names: ReadonlySet<string>,
-  { source = '@ionic/react', prefix = PREFIX }: { source?: string; prefix?: string } = {},
-): string | null {
+/** Splits `import { A, B as C, type D } from '@ionic/react'` so the listed names come from their own modules. */
+export function redirectImports(code: string, names: ReadonlySet<string>): string | null {
   let changed = false;
-  const quoted = source.replace(/[/.]/g, (c) => `\\${c}`);
   const next = code.replace(
-    new RegExp(`^import\\s*\\{([^}]*)\\}\\s*from\\s*['"]${quoted}['"];?[ \\t]*$`, 'gm'),
+    /^import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/react['"];?[ \t]*$/gm,
     (statement, list: string) => {
       const kept: string[] = [];
       const apart: string[] = [];
@@ -120,12 +112,12 @@ export function redirectImports(
         const specifier = raw.trim();
         if (!specifier) continue;
         const imported = specifier.split(/\s+as\s+/)[0]!;
-        if (names.has(imported)) apart.push(`import { ${specifier} } from '${prefix}${imported}';`);
+        if (names.has(imported)) apart.push(`import { ${specifier} } from '${PREFIX}${imported}';`);
         else kept.push(specifier);
       }
       if (apart.length === 0) return statement;
       changed = true;
-      return [...(kept.length ? [`import { ${kept.join(', ')} } from '${source}';`] : []), ...apart].join(
+      return [...(kept.length ? [`import { ${kept.join(', ')} } from '@ionic/react';`] : []), ...apart].join(
         ' ',
       );
     },
