@@ -5,15 +5,15 @@ import type { RouteTable } from '../core/navigation/PageStack';
 import { lazyScreen } from './lazyScreen';
 
 /**
- * Which screen each route shows: one line per route. Splash and home are in the start-up bundle; every other
- * screen loads on its first visit, or ahead once the start is over (`preloadScreens`).
- */
-/**
  * Only a start before the EULA was accepted shows it, after the splash: that start fetches it while the
  * splash's step runs (`main.tsx`), and every later start leaves its code and its buttons' out.
  */
 export const eulaScreen = lazyScreen(() => import('../features/eula/ui/pages/EulaScreen'), 'EulaScreen');
 
+/**
+ * Which screen each route shows: one line per route. Splash and home are in the start-up bundle; every other
+ * screen loads on its first visit, or ahead once the start is over (`preloadScreens`).
+ */
 export const routeTable: RouteTable = {
   SplashRoute: SplashScreen,
   HomeRoute: HomeScreen,
