@@ -67,6 +67,21 @@ test('scrolling near the end loads the next page; a failed page is tried again o
   expect(pages.at(-1)).toBe(4);
 });
 
+test('the spinner at the end of the feed turns only while it can be seen', async ({ page }) => {
+  await openHome(page);
+  const spinner = page.getByTestId('gallery-more').getByRole('progressbar');
+  const turning = () => spinner.evaluate((el) => getComputedStyle(el).animationPlayState);
+  // The first page reaches below the screen: the spinner after it is out of sight.
+  await expect(spinner).not.toBeInViewport();
+  await expect.poll(turning).toBe('paused');
+
+  // A page that fails leaves the spinner in view at the end.
+  await control.script(GALLERY_PATH, { status: 500, body: { message: 'busy' } });
+  await scrollFeedToEnd(page);
+  await expect(spinner).toBeInViewport();
+  await expect.poll(turning).toBe('running');
+});
+
 test('a failed first page shows the error and a tap tries again', async ({ page }) => {
   await control.script(GALLERY_PATH, { status: 500, body: { message: 'busy' } });
   await page.goto('/');
