@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GalleryItem } from '@/share/data/GalleryItem';
-import { SIZE_WAIT_MS, useSizedItems, type PictureProbe } from './useSizedItems';
+import { keepLatest, SIZE_WAIT_MS, useSizedItems, type PictureProbe } from './useSizedItems';
 
 const item = (id: number, imageUrl = `https://example.test/${id}.jpg`): GalleryItem => ({
   id,
@@ -18,6 +18,8 @@ function handProbe() {
   const probe: PictureProbe = (url, done) => {
     asked.push(url);
     pending.set(url, done);
+    // What holds the picture: the address stands for it.
+    return `picture of ${url}`;
   };
   const answer = (id: number, shape: number | undefined) =>
     act(() => pending.get(`https://example.test/${id}.jpg`)!(shape));
@@ -25,16 +27,28 @@ function handProbe() {
 }
 
 /** A feed whose first page (items 0 and 1) is in; the probe hears only what comes after. */
-function renderFeed() {
+function renderFeed({ keepAtMost = 10 } = {}) {
   const { probe, pending, asked, answer } = handProbe();
   const shapes = new Map<string, number>();
+  const kept = new Map<string, unknown>();
   const first = [item(0), item(1)];
-  const hook = renderHook(({ items }) => useSizedItems(items, shapes, { probe }), {
+  const hook = renderHook(({ items }) => useSizedItems(items, shapes, { probe, kept, keepAtMost }), {
     initialProps: { items: first as readonly GalleryItem[] },
   });
   const ids = () => hook.result.current.map((i) => i.id);
   const arrive = (...more: GalleryItem[]) => hook.rerender({ items: [...first, ...more] });
-  return { ids, arrive, rerender: hook.rerender, shapes, pending, asked, answer };
+  const keptIds = () => [...kept.keys()].map((url) => Number(/(\d+)\.jpg$/.exec(url)![1]));
+  return {
+    ids,
+    arrive,
+    rerender: hook.rerender,
+    unmount: hook.unmount,
+    shapes,
+    pending,
+    asked,
+    answer,
+    keptIds,
+  };
 }
 
 describe('items shown once their pictures are sized', () => {
@@ -100,5 +114,33 @@ describe('items shown once their pictures are sized', () => {
     // The old list's late answer shows nothing of it.
     feed.answer(2, 1);
     expect(feed.ids()).toEqual([7, 8]);
+  });
+
+  it('keeps the latest pictures probed loaded while the feed is shown, none that failed', () => {
+    const feed = renderFeed({ keepAtMost: 3 });
+    const page = [item(2), item(3)];
+    feed.arrive(...page);
+    feed.answer(2, 1);
+    feed.answer(3, undefined);
+    expect(feed.keptIds()).toEqual([2]);
+    feed.arrive(...page, item(4), item(5), item(6));
+    // Beyond the limit the oldest goes first.
+    expect(feed.keptIds()).toEqual([4, 5, 6]);
+    feed.unmount();
+    expect(feed.keptIds()).toEqual([]);
+  });
+});
+
+describe('keepLatest', () => {
+  it.each([
+    { was: [], add: 'a', limit: 2, now: ['a'] },
+    { was: ['a', 'b'], add: 'c', limit: 2, now: ['b', 'c'] },
+    // One kept again becomes the newest, and nothing goes.
+    { was: ['a', 'b'], add: 'a', limit: 2, now: ['b', 'a'] },
+    { was: ['a', 'b', 'c'], add: 'd', limit: 1, now: ['d'] },
+  ])('$was + $add, at most $limit: $now', ({ was, add, limit, now }) => {
+    const map = new Map(was.map((key) => [key, key]));
+    keepLatest(map, add, add, limit);
+    expect([...map.keys()]).toEqual(now);
   });
 });
